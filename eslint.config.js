@@ -1,0 +1,64 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+
+// The fight must compute bit for bit the same on every peer: inside the simulation only the
+// deterministic math and the seeded generator may stand in for these platform functions.
+const PLATFORM_MATH = ['sin', 'cos', 'tan', 'atan', 'atan2', 'exp', 'pow', 'hypot', 'random'].map((property) => ({
+  object: 'Math',
+  property,
+  message: `Math.${property} ist im Simulationskern verboten: det-math bzw. random() benutzen.`,
+}));
+
+const CLOCKS = [
+  { object: 'Date', property: 'now', message: 'Die Simulation hat keine Wanduhr.' },
+  { object: 'performance', property: 'now', message: 'Die Simulation hat keine Wanduhr.' },
+];
+
+const NO_POWER_OPERATOR = [
+  { selector: "BinaryExpression[operator='**']", message: '** ist im Simulationskern verboten: potenz() benutzen.' },
+  { selector: "AssignmentExpression[operator='**=']", message: '**= ist im Simulationskern verboten: potenz() benutzen.' },
+];
+
+const PRESENTATION_IMPORTS = {
+  patterns: [
+    { group: ['three', 'three/*'], message: 'Der Simulationskern zeichnet nichts.' },
+    { group: ['**/view/**', '**/audio/**', '**/ui/**', '**/input/**'], message: 'Der Simulationskern kennt keine Darstellung, keinen Ton, keine Oberfläche und keine Eingabegeräte.' },
+  ],
+};
+
+const SIM_FOLDERS = ['src/core/**/*.ts', 'src/sim/**/*.ts', 'src/ai/**/*.ts', 'src/data/**/*.ts'];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'vendor/**', 'test/fixtures/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { ecmaVersion: 2022, sourceType: 'module' },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: SIM_FOLDERS,
+    // The presentation helpers, the save store (page storage) and the wall-clock stamp of a ledger's
+    // history entry are the only places in these folders that may reach the platform.
+    ignores: ['src/core/math.ts', 'src/core/save.ts', 'src/ai/clock.ts'],
+    rules: {
+      'no-restricted-properties': ['error', ...PLATFORM_MATH, ...CLOCKS],
+      'no-restricted-syntax': ['error', ...NO_POWER_OPERATOR],
+    },
+  },
+  {
+    files: SIM_FOLDERS,
+    rules: { 'no-restricted-imports': ['error', PRESENTATION_IMPORTS] },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/src/view/**', '**/src/audio/**', '**/src/ui/**', 'three', 'three/*'], message: 'Der Raumserver zeichnet nichts und spielt keinen Ton.' }],
+      }],
+    },
+  },
+);
