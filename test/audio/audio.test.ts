@@ -135,9 +135,9 @@ function observed(source: FakeNode, sfxBus: FakeNode, revSend: FakeNode) {
   };
   if (noise) {
     const f = filter as FakeNode;
-    return { ...common, kind: 'noise', type: f.type, q: f.Q.value, frequency: f.frequency.events, offset: source.offset };
+    return { ...common, kind: 'noise' as const, type: f.type, q: f.Q.value, frequency: f.frequency.events, offset: source.offset };
   }
-  return { ...common, kind: 'tone', type: source.type, detune: source.detune.value, frequency: source.frequency.events };
+  return { ...common, kind: 'tone' as const, type: source.type, detune: source.detune.value, frequency: source.frequency.events };
 }
 
 /** Numbers compared to 9 places: the recipes' sums need not be exact in the last bits. */
@@ -206,7 +206,7 @@ describe('sound recipes', () => {
     ['glass', 0.25, 'f', 2400],
   ])('%s with a draw of %s starts at %s %s', (name, draw, _param, hz) => {
     const [layer] = play(name, scripted([draw])).layers;
-    expect(layer.frequency[0].value).toBeCloseTo(hz, 9);
+    expect(layer.frequency[0]).toMatchObject({ op: 'set', value: expect.closeTo(hz, 9) });
   });
 
   it('plays noise from a fresh random offset within the first second', () => {
