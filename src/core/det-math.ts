@@ -1,0 +1,365 @@
+// Bit-exact sine, cosine, arc tangents and exponential after fdlibm 5.3 (Sun Microsystems, 1993,
+// freely distributable), plus hypotenuse and whole powers. Peers in lockstep must agree to the
+// last bit, so every routine is a sequence of single IEEE double operations in fdlibm's order,
+// with fdlibm's constants unchanged. Do not reorder or "simplify" any expression here.
+
+const words = new ArrayBuffer(8);
+const asDouble = new Float64Array(words);
+const asWords = new Int32Array(words);
+
+if (new Uint8Array(new Uint16Array([1]).buffer)[0] !== 1) {
+  throw new Error('det-math: nur für little-endian');
+}
+
+function highWord(x: number): number {
+  asDouble[0] = x;
+  return asWords[1];
+}
+
+function fromWords(high: number, low: number): number {
+  asWords[1] = high;
+  asWords[0] = low;
+  return asDouble[0];
+}
+
+function withHighWord(x: number, high: number): number {
+  asDouble[0] = x;
+  asWords[1] = high;
+  return asDouble[0];
+}
+
+// ---- kernels on [-pi/4, pi/4] ----
+
+const S1 = -1.66666666666666324348e-1;
+const S2 = 8.33333333332248946124e-3;
+const S3 = -1.98412698298579493134e-4;
+const S4 = 2.75573137070700676789e-6;
+const S5 = -2.50507602534068634195e-8;
+const S6 = 1.58969099521155010221e-10;
+
+function kernelSin(x: number, y: number, iy: number): number {
+  const ix = highWord(x) & 0x7fffffff;
+  if (ix < 0x3e400000) return x;
+  const z = x * x;
+  const v = z * x;
+  const r = S2 + z * (S3 + z * (S4 + z * (S5 + z * S6)));
+  if (iy === 0) return x + v * (S1 + z * r);
+  return x - ((z * (0.5 * y - v * r) - y) - v * S1);
+}
+
+const C1 = 4.16666666666666019037e-2;
+const C2 = -1.38888888888741095749e-3;
+const C3 = 2.48015872894767294178e-5;
+const C4 = -2.75573143513906633035e-7;
+const C5 = 2.08757232129817482790e-9;
+const C6 = -1.13596475577881948265e-11;
+
+// The 5.3 form with the qx correction above 0.3 (not the later w = 1 - hz variant).
+function kernelCos(x: number, y: number): number {
+  const ix = highWord(x) & 0x7fffffff;
+  if (ix < 0x3e400000) return 1;
+  const z = x * x;
+  const r = z * (C1 + z * (C2 + z * (C3 + z * (C4 + z * (C5 + z * C6)))));
+  if (ix < 0x3fd33333) return 1 - (0.5 * z - (z * r - x * y));
+  const qx = ix > 0x3fe90000 ? 0.28125 : fromWords(ix - 0x00200000, 0);
+  const hz = 0.5 * z - qx;
+  const a = 1 - qx;
+  return a - (hz - (z * r - x * y));
+}
+
+// ---- argument reduction: x = n * pi/2 + (rem0 + rem1) ----
+
+const INV_PIO2 = 6.36619772367581382433e-1;
+const PIO2_1 = 1.57079632673412561417;
+const PIO2_1T = 6.07710050650619224932e-11;
+const PIO2_2 = 6.07710050630396597660e-11;
+const PIO2_2T = 2.02226624879595063154e-21;
+const PIO2_3 = 2.02226624871116645580e-21;
+const PIO2_3T = 8.47842766036889956997e-32;
+// The double nearest 2 pi: far arguments are first folded by it, which is exact and the same
+// everywhere, instead of fdlibm's multi-precision reduction.
+const TWO_PI = 6.283185307179586;
+
+let rem0 = 0;
+let rem1 = 0;
+
+function reduceNearPio2(x: number, hx: number, ix: number): number {
+  if (hx > 0) {
+    let z = x - PIO2_1;
+    if (ix !== 0x3ff921fb) {
+      rem0 = z - PIO2_1T;
+      rem1 = (z - rem0) - PIO2_1T;
+    } else {
+      z -= PIO2_2;
+      rem0 = z - PIO2_2T;
+      rem1 = (z - rem0) - PIO2_2T;
+    }
+    return 1;
+  }
+  let z = x + PIO2_1;
+  if (ix !== 0x3ff921fb) {
+    rem0 = z + PIO2_1T;
+    rem1 = (z - rem0) + PIO2_1T;
+  } else {
+    z += PIO2_2;
+    rem0 = z + PIO2_2T;
+    rem1 = (z - rem0) + PIO2_2T;
+  }
+  return -1;
+}
+
+function exponentDrop(ix: number, reduced: number): number {
+  return (ix >> 20) - ((highWord(reduced) >> 20) & 0x7ff);
+}
+
+function reduceMedium(x: number, hx: number, ix: number): number {
+  const t0 = Math.abs(x);
+  const n = Math.floor(t0 * INV_PIO2 + 0.5);
+  const fn = n;
+  let r = t0 - fn * PIO2_1;
+  let w = fn * PIO2_1T;
+  rem0 = r - w;
+  if (exponentDrop(ix, rem0) > 16) {
+    let t = r;
+    w = fn * PIO2_2;
+    r = t - w;
+    w = fn * PIO2_2T - ((t - r) - w);
+    rem0 = r - w;
+    if (exponentDrop(ix, rem0) > 49) {
+      t = r;
+      w = fn * PIO2_3;
+      r = t - w;
+      w = fn * PIO2_3T - ((t - r) - w);
+      rem0 = r - w;
+    }
+  }
+  rem1 = (r - rem0) - w;
+  if (hx < 0) {
+    rem0 = -rem0;
+    rem1 = -rem1;
+    return -n;
+  }
+  return n;
+}
+
+// Callers have already sent infinities and NaN elsewhere.
+function reduce(x: number): number {
+  const hx = highWord(x);
+  const ix = hx & 0x7fffffff;
+  if (ix <= 0x3fe921fb) {
+    rem0 = x;
+    rem1 = 0;
+    return 0;
+  }
+  if (ix < 0x4002d97c) return reduceNearPio2(x, hx, ix);
+  if (ix <= 0x413921fb) return reduceMedium(x, hx, ix);
+  return reduce(x % TWO_PI);
+}
+
+export function sin(x: number): number {
+  const ix = highWord(x) & 0x7fffffff;
+  if (ix <= 0x3fe921fb) return kernelSin(x, 0, 0);
+  if (ix >= 0x7ff00000) return x - x;
+  switch (reduce(x) & 3) {
+    case 0: return kernelSin(rem0, rem1, 1);
+    case 1: return kernelCos(rem0, rem1);
+    case 2: return -kernelSin(rem0, rem1, 1);
+    default: return -kernelCos(rem0, rem1);
+  }
+}
+
+export function cos(x: number): number {
+  const ix = highWord(x) & 0x7fffffff;
+  if (ix <= 0x3fe921fb) return kernelCos(x, 0);
+  if (ix >= 0x7ff00000) return x - x;
+  switch (reduce(x) & 3) {
+    case 0: return kernelCos(rem0, rem1);
+    case 1: return -kernelSin(rem0, rem1, 1);
+    case 2: return -kernelCos(rem0, rem1);
+    default: return kernelSin(rem0, rem1, 1);
+  }
+}
+
+// ---- arc tangent ----
+
+const ATAN_HI = [
+  4.63647609000806093515e-1, 7.85398163397448278999e-1, 9.82793723247329054082e-1, 1.57079632679489655800,
+];
+const ATAN_LO = [
+  2.26987774529616870924e-17, 3.06161699786838301793e-17, 1.39033110312309984516e-17, 6.12323399573676603587e-17,
+];
+const AT0 = 3.33333333333329318027e-1;
+const AT1 = -1.99999999998764832476e-1;
+const AT2 = 1.42857142725034663711e-1;
+const AT3 = -1.11111104054623557880e-1;
+const AT4 = 9.09088713343650656196e-2;
+const AT5 = -7.69187620504482999495e-2;
+const AT6 = 6.66107313738753120669e-2;
+const AT7 = -5.83357013379057348645e-2;
+const AT8 = 4.97687799461593236017e-2;
+const AT9 = -3.65315727442169155270e-2;
+const AT10 = 1.62858201153657823623e-2;
+
+export function atan(x: number): number {
+  const hx = highWord(x);
+  const ix = hx & 0x7fffffff;
+  if (ix >= 0x44100000) {
+    if (x !== x) return x + x;
+    return hx > 0 ? ATAN_HI[3] + ATAN_LO[3] : -ATAN_HI[3] - ATAN_LO[3];
+  }
+  let id: number;
+  if (ix < 0x3fdc0000) {
+    if (ix < 0x3e200000) return x;
+    id = -1;
+  } else {
+    x = Math.abs(x);
+    if (ix < 0x3ff30000) {
+      if (ix < 0x3fe60000) {
+        id = 0;
+        x = (2.0 * x - 1) / (2.0 + x);
+      } else {
+        id = 1;
+        x = (x - 1) / (x + 1);
+      }
+    } else if (ix < 0x40038000) {
+      id = 2;
+      x = (x - 1.5) / (1 + 1.5 * x);
+    } else {
+      id = 3;
+      x = -1.0 / x;
+    }
+  }
+  const z = x * x;
+  const w = z * z;
+  const s1 = z * (AT0 + w * (AT2 + w * (AT4 + w * (AT6 + w * (AT8 + w * AT10)))));
+  const s2 = w * (AT1 + w * (AT3 + w * (AT5 + w * (AT7 + w * AT9))));
+  if (id < 0) return x - x * (s1 + s2);
+  const result = ATAN_HI[id] - ((x * (s1 + s2) - ATAN_LO[id]) - x);
+  return hx < 0 ? -result : result;
+}
+
+const TINY = 1.0e-300;
+const PI_O_4 = 7.8539816339744827900e-1;
+const PI_O_2 = 1.5707963267948965580;
+const PI = 3.1415926535897931160;
+const PI_LO = 1.2246467991473532e-16;
+
+// m = 2 * sign(x) + sign(y), as in fdlibm.
+function atan2OfZeroY(y: number, m: number): number {
+  if (m < 2) return y;
+  return m === 2 ? PI + TINY : -PI - TINY;
+}
+
+function atan2OfInfiniteX(m: number, yInfinite: boolean): number {
+  if (yInfinite) {
+    switch (m) {
+      case 0: return PI_O_4 + TINY;
+      case 1: return -PI_O_4 - TINY;
+      case 2: return 3.0 * PI_O_4 + TINY;
+      default: return -3.0 * PI_O_4 - TINY;
+    }
+  }
+  switch (m) {
+    case 0: return 0;
+    case 1: return -0;
+    case 2: return PI + TINY;
+    default: return -PI - TINY;
+  }
+}
+
+export function atan2(y: number, x: number): number {
+  if (x !== x || y !== y) return x + y;
+  if (x === 1) return atan(y);
+  const hx = highWord(x);
+  const ix = hx & 0x7fffffff;
+  const hy = highWord(y);
+  const iy = hy & 0x7fffffff;
+  const m = ((hy >> 31) & 1) | ((hx >> 30) & 2);
+  if (y === 0) return atan2OfZeroY(y, m);
+  if (x === 0) return hy < 0 ? -PI_O_2 - TINY : PI_O_2 + TINY;
+  if (ix === 0x7ff00000) return atan2OfInfiniteX(m, iy === 0x7ff00000);
+  if (iy === 0x7ff00000) return hy < 0 ? -PI_O_2 - TINY : PI_O_2 + TINY;
+  const k = (iy - ix) >> 20;
+  let z: number;
+  if (k > 60) z = PI_O_2 + 0.5 * PI_LO;
+  else if (hx < 0 && k < -60) z = 0.0;
+  else z = atan(Math.abs(y / x));
+  switch (m) {
+    case 0: return z;
+    case 1: return -z;
+    case 2: return PI - (z - PI_LO);
+    default: return (z - PI_LO) - PI;
+  }
+}
+
+// ---- exponential ----
+
+const HUGE = 1.0e300;
+const TWO_M1000 = 9.33263618503218878990e-302;
+const O_THRESHOLD = 7.09782712893383973096e2;
+const U_THRESHOLD = -7.45133219101941108420e2;
+const LN2_HI = [6.93147180369123816490e-1, -6.93147180369123816490e-1];
+const LN2_LO = [1.90821492927058770002e-10, -1.90821492927058770002e-10];
+const HALF = [0.5, -0.5];
+const INV_LN2 = 1.44269504088896338700;
+const P1 = 1.66666666666666019037e-1;
+const P2 = -2.77777777770155933842e-3;
+const P3 = 6.61375632143793436117e-5;
+const P4 = -1.65339022054652515390e-6;
+const P5 = 4.13813679705723846039e-8;
+
+function expOfLarge(x: number, hx: number, xsb: number): number {
+  if (hx >= 0x7ff00000) {
+    if (x !== x) return x + x;
+    return xsb === 0 ? x : 0.0;
+  }
+  if (x > O_THRESHOLD) return HUGE * HUGE;
+  return TWO_M1000 * TWO_M1000;
+}
+
+export function exp(x: number): number {
+  const signedHigh = highWord(x);
+  const xsb = (signedHigh >>> 31) & 1;
+  const hx = signedHigh & 0x7fffffff;
+  if (hx >= 0x40862e42 && (hx >= 0x7ff00000 || x > O_THRESHOLD || x < U_THRESHOLD)) {
+    return expOfLarge(x, hx, xsb);
+  }
+  let hi = 0;
+  let lo = 0;
+  let k = 0;
+  if (hx > 0x3fd62e42) {
+    if (hx < 0x3ff0a2b2) {
+      hi = x - LN2_HI[xsb];
+      lo = LN2_LO[xsb];
+      k = 1 - xsb - xsb;
+    } else {
+      k = (INV_LN2 * x + HALF[xsb]) | 0;
+      const t = k;
+      hi = x - t * LN2_HI[0];
+      lo = t * LN2_LO[0];
+    }
+    x = hi - lo;
+  } else if (hx < 0x3e300000) {
+    return 1 + x;
+  }
+  const t = x * x;
+  const c = x - t * (P1 + t * (P2 + t * (P3 + t * (P4 + t * P5))));
+  if (k === 0) return 1 - ((x * c) / (c - 2.0) - x);
+  const y = 1 - ((lo - (x * c) / (2.0 - c)) - hi);
+  if (k >= -1021) return withHighWord(y, highWord(y) + (k << 20));
+  return withHighWord(y, highWord(y) + ((k + 1000) << 20)) * TWO_M1000;
+}
+
+// ---- plain compositions, no fdlibm counterpart ----
+
+/** sqrt(a*a + b*b) in that order, without scaling: the game's values are small. */
+export function hypot(a: number, b: number): number {
+  return Math.sqrt(a * a + b * b);
+}
+
+/** b to the whole power n >= 0, as 1 multiplied by b n times in order. */
+export function potenz(b: number, n: number): number {
+  let result = 1;
+  for (let i = 0; i < n; i++) result *= b;
+  return result;
+}
