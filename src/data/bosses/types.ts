@@ -2,6 +2,7 @@
 // and the small building blocks most moves are made of.
 import type { Boss } from '../../sim/boss.js';
 import type { BossApi } from '../../sim/api.js';
+import type { HabitScores } from '../../ai/profiler.js';
 import { random } from '../../core/random.js';
 
 export type MoveTag =
@@ -11,9 +12,6 @@ export type MoveTag =
 export type HabitKey =
   | 'earlyRoll' | 'rollLead' | 'sideBias' | 'backRoll' | 'behind' | 'far'
   | 'cluster' | 'healer' | 'block' | 'ranged' | 'spam';
-
-/** The habit scores as a move condition sees them; a missing score counts as 0. */
-export type MoveHabits = { readonly [K in HabitKey]?: number };
 
 /** A condition wait: resume once `until` holds or `max` boss seconds (5 when missing) have passed. */
 export interface WaitUntil {
@@ -99,7 +97,7 @@ export interface BossMove {
   mutation?: string;
   anyAngle?: boolean;
   faceTol?: number;
-  cond?: (boss: Boss, api: BossApi, habits: MoveHabits) => boolean;
+  cond?: (boss: Boss, api: BossApi, habits: HabitScores) => boolean;
   noDelay?: boolean;
   repeat?: number;
   recover?: number;
