@@ -150,11 +150,10 @@ function approx(value: unknown): unknown {
 
 /** Plays one sound at NOW; `random` feeds only the sound, not the buffers built before it. */
 function play(name: string, random: () => number = () => 0.5) {
-  let source = () => 0.5;
-  const { ctx, deps } = rig({ random: () => source(), start: NOW });
+  const { ctx, deps, useRandom } = rig({ start: NOW });
   const audio = new Audio(deps);
   audio.ensure();
-  source = random;
+  useRandom(random);
   const mark = ctx.nodes.length;
   audio.sfx(name);
   const { sfxBus, revSend } = mixer(ctx);

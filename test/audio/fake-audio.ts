@@ -178,18 +178,21 @@ export interface Rig {
   ctx: FakeContext;
   timers: FakeTimers;
   deps: AudioDeps;
+  /** Replaces the random source from now on, e.g. after the graph's buffers are drawn. */
+  useRandom(random: () => number): void;
 }
 
 export function rig(options: { random?: () => number; honourClear?: boolean; start?: number } = {}): Rig {
   const ctx = new FakeContext();
   ctx.currentTime = options.start ?? 0;
   const timers = new FakeTimers(ctx, options.honourClear ?? true);
+  let random = options.random ?? (() => 0.5);
   const deps: AudioDeps = {
     createContext: () => ctx as unknown as SoundContext,
     timers,
-    random: options.random ?? (() => 0.5),
+    random: () => random(),
   };
-  return { ctx, timers, deps };
+  return { ctx, timers, deps, useRandom: (next) => { random = next; } };
 }
 
 /** The mixing graph in the order the engine builds it. */
