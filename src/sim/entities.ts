@@ -1,0 +1,448 @@
+// The fight's short-lived records: boss hazards, projectiles of both sides, the heroes' damage
+// zones and the boss's summoned adds, with the per-step pass of each list. Lists are walked in
+// spawn order, heroes in slot order; a record marked dead still acts in the pass that removes it.
+import { atan2, cos, hypot, sin } from '../core/det-math.js';
+import { angleTo, clamp, dist } from '../core/util.js';
+import type { Hurtbox } from '../data/bosses/types.js';
+import { shapeAt, testShape } from './shapes.js';
+import type { Shape, ShapeDef } from './shapes.js';
+import type { Boss } from './boss.js';
+import type { Hero, HitResult } from './hero.js';
+import type { World } from './world.js';
+
+export type HazardStyle = 'aoe' | 'melee' | 'ring' | 'hidden';
+
+/** What a spawner hands in; the World fills the rest. Further fields ride along for the boss's view. */
+export interface HazardSpec {
+  owner: Boss;
+  moveId?: string;
+  shape?: Shape;
+  rel?: boolean;
+  base?: ShapeDef;
+  follow?: boolean;
+  followActive?: boolean;
+  tele?: number;
+  active?: number;
+  dmg: number;
+  knock?: number;
+  unblockable?: boolean;
+  fromX?: number;
+  fromZ?: number;
+  repeatHit?: number;
+  persist?: boolean;
+  dyn?: (h: Hazard, at: number, world: World) => void;
+  onActive?: (h: Hazard, world: World) => void;
+  onHit?: (hero: Hero, world: World, h: Hazard) => void;
+  sfx?: string;
+  shake?: number;
+  style?: HazardStyle;
+  color?: string;
+  dead?: boolean;
+  [extra: string]: unknown;
+}
+
+export interface Hazard extends HazardSpec {
+  shape: Shape;
+  tele: number;
+  active: number;
+  style: HazardStyle;
+  id: number;
+  /** Seconds since spawn on the owner's clock. */
+  t: number;
+  state: 'tele' | 'active';
+  /** Seconds active. */
+  at: number;
+  hitSet: Set<Hero>;
+  /** Per hero, the active time from which a repeating hazard may touch it again. */
+  hitTimes: Map<Hero, number>;
+}
+
+export interface ProjectileSpec {
+  owner: Boss | Hero;
+  team?: 'boss' | 'hero';
+  moveId?: string;
+  x: number;
+  z: number;
+  vx: number;
+  vz: number;
+  y?: number;
+  r: number;
+  life: number;
+  dmg: number;
+  knock?: number;
+  posture?: number;
+  unblockable?: boolean;
+  homing?: number;
+  target?: Hero;
+  delay?: number;
+  pierce?: boolean;
+  persist?: boolean;
+  update?: (p: Projectile, dt: number, world: World) => void;
+  onHit?: (hero: Hero, world: World, report: ProjectileReport) => void;
+  visual?: string;
+  color?: string;
+  dead?: boolean;
+  [extra: string]: unknown;
+}
+
+export interface Projectile extends ProjectileSpec {
+  id: number;
+  /** Seconds since spawn; stands still for a boss projectile while the boss is frozen. */
+  t: number;
+  hitSet: Set<Hero>;
+}
+
+/** The record a projectile's hit is reported with. */
+export interface ProjectileReport {
+  owner: Boss | Hero;
+  moveId?: string;
+  dmg: number;
+  onHit?: (hero: Hero, world: World, report: ProjectileReport) => void;
+}
+
+/** A hazard, or the report record of a projectile's hit. */
+export type HitReport = Hazard | ProjectileReport;
+
+type OnHit = (hero: Hero, world: World, report: HitReport) => void;
+
+export interface Zone {
+  owner: Hero;
+  x: number;
+  z: number;
+  r: number;
+  life: number;
+  dps: number;
+  visual?: string;
+  t: number;
+  tick: number;
+}
+
+export type ZoneSpec = Omit<Zone, 't' | 'tick'>;
+
+export interface AddSpec {
+  owner: Boss;
+  type: string;
+  x: number;
+  z: number;
+  y?: number;
+  rot?: number;
+  hp?: number;
+  hurtR?: number;
+  life?: number;
+  update?: (add: Add, dt: number, world: World) => void;
+  onDeath?: (add: Add, world: World) => void;
+  shatterable?: boolean;
+  color?: string;
+  [extra: string]: unknown;
+}
+
+export interface Add extends AddSpec {
+  hp: number;
+  id: number;
+  t: number;
+  alive: boolean;
+  hurtbox?: Hurtbox;
+}
+
+const TWO_PI = 2 * Math.PI;
+
+/** Boss time of one step for the boss's hazards: slow and phase speed folded into one factor first. */
+function hazardTime(boss: Boss, dt: number): number {
+  if (boss.freezeT > 0) return 0;
+  const factor = (boss.slowT > 0 ? boss.slowMul : 1) * boss.speedMul;
+  return dt * factor;
+}
+
+/** Drops the matching records in place, keeping the order of the rest. */
+function removeWhere<T>(list: T[], gone: (item: T) => boolean): void {
+  let kept = 0;
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i];
+    if (!gone(item)) list[kept++] = item;
+  }
+  list.length = kept;
+}
+
+const isDead = (r: { dead?: boolean }): boolean => r.dead === true;
+
+// ---- Hazards ----
+
+export function spawnHazard(world: World, spec: HazardSpec): Hazard {
+  const h = spec as Hazard;
+  h.id = world.nextEntityId++;
+  h.t = 0;
+  h.tele = spec.tele ?? 0;
+  h.active = spec.active ?? 0.15;
+  h.hitSet = new Set();
+  h.hitTimes = new Map();
+  h.state = h.tele > 0 ? 'tele' : 'active';
+  h.style = spec.style || 'aoe';
+  if (h.rel && h.base) placeRelative(h);
+  world.hazards.push(h);
+  world.emit('hazard', { h });
+  if (h.state === 'active') onHazardActive(world, h);
+  return h;
+}
+
+function placeRelative(h: Hazard): void {
+  h.shape = shapeAt(h.base as ShapeDef, h.owner.x, h.owner.z, h.owner.rot) as Shape;
+}
+
+export function onHazardActive(world: World, h: Hazard): void {
+  h.at = 0;
+  h.onActive?.(h, world);
+  if (h.sfx) world.emit('sfx', { name: h.sfx, x: h.shape.x, z: h.shape.z });
+  if (h.shake) world.emit('shake', { amt: h.shake });
+}
+
+export function updateHazards(world: World, dt: number): void {
+  const list = world.hazards;
+  for (let i = 0; i < list.length; i++) stepHazard(world, list[i], dt);
+  removeWhere(list, isDead);
+}
+
+function stepHazard(world: World, h: Hazard, dt: number): void {
+  const bt = hazardTime(h.owner, dt);
+  h.t += bt;
+  if (h.rel && h.base && ((h.follow && h.state === 'tele') || h.followActive)) placeRelative(h);
+  if (h.state === 'tele' && h.t >= h.tele) {
+    h.state = 'active';
+    onHazardActive(world, h);
+  }
+  if (h.state !== 'active') return;
+  h.at += bt;
+  h.dyn?.(h, h.at, world);
+  for (const hero of world.heroes) hazardTouch(world, h, hero);
+  if (h.at >= h.active) h.dead = true;
+}
+
+function hazardTouch(world: World, h: Hazard, hero: Hero): void {
+  if (hero.isDown) return;
+  if (h.repeatHit) {
+    if (h.at < (h.hitTimes.get(hero) ?? 0)) return;
+  } else if (h.hitSet.has(hero)) return;
+  if (!testShape(h.shape, hero.x, hero.z, hero.r)) return;
+  if (h.repeatHit) h.hitTimes.set(hero, h.at + h.repeatHit);
+  else h.hitSet.add(hero);
+  const result = hero.takeHit(world, {
+    dmg: h.dmg,
+    knock: h.knock,
+    fromX: h.fromX ?? h.owner.x,
+    fromZ: h.fromZ ?? h.owner.z,
+    unblockable: h.unblockable,
+  });
+  reportHit(world, h, hero, result);
+}
+
+/** Tells everyone how a boss hit on a hero ended, and the boss what its move achieved. */
+export function reportHit(world: World, report: HitReport, hero: Hero, result: HitResult): void {
+  if (!result) return;
+  switch (result) {
+    case 'parry':
+      world.boss.addPosture(report.dmg * 1.6 + 20, hero);
+      world.emit('parry', { hero, x: hero.x, z: hero.z });
+      break;
+    case 'hit':
+      world.emit('heroHit', { hero, dmg: report.dmg, moveId: report.moveId, x: hero.x, z: hero.z });
+      (report.onHit as OnHit | undefined)?.(hero, world, report);
+      break;
+    case 'dodge':
+      world.emit('dodge', { hero, moveId: report.moveId });
+      break;
+    case 'block':
+      world.emit('block', { hero, moveId: report.moveId });
+      break;
+  }
+  if (report.owner === world.boss) world.boss.hazardResult(report, result);
+}
+
+/** Ends the owner's telegraphs, or with `hard` all its hazards and projectiles; `persist` ones stay. */
+export function clearHazards(world: World, owner: Boss | Hero, hard: boolean): void {
+  for (const h of world.hazards) {
+    if (h.owner === owner && !h.persist && (hard || h.state === 'tele')) h.dead = true;
+  }
+  if (!hard) return;
+  for (const p of world.projectiles) {
+    if (p.owner === owner && !p.persist) p.dead = true;
+  }
+}
+
+// ---- Projectiles ----
+
+export function spawnProjectile(world: World, spec: ProjectileSpec): Projectile {
+  const p = spec as Projectile;
+  p.id = world.nextEntityId++;
+  p.t = 0;
+  p.hitSet = new Set();
+  world.projectiles.push(p);
+  world.emit('projectile', { p });
+  return p;
+}
+
+export function updateProjectiles(world: World, dt: number): void {
+  const list = world.projectiles;
+  for (let i = 0; i < list.length; i++) stepProjectile(world, list[i], dt);
+  removeWhere(list, isDead);
+}
+
+function stepProjectile(world: World, p: Projectile, dt: number): void {
+  const heroShot = p.team === 'hero';
+  const pdt = !heroShot && world.boss.freezeT > 0 ? 0 : dt;
+  p.t += pdt;
+  if (p.homing && p.target && !p.target.isDown) steerHoming(p, p.target, pdt);
+  p.update?.(p, pdt, world);
+  p.x += p.vx * pdt;
+  p.z += p.vz * pdt;
+  if (p.t >= p.life || hypot(p.x, p.z) > world.arena.radius + 4) {
+    p.dead = true;
+    return;
+  }
+  if (heroShot) heroShotHits(world, p);
+  else bossProjectileHits(world, p);
+}
+
+function steerHoming(p: Projectile, target: Hero, pdt: number): void {
+  const want = angleTo(p.x, p.z, target.x, target.z);
+  const speed = hypot(p.vx, p.vz);
+  const heading = atan2(p.vx, p.vz);
+  let d = want - heading;
+  while (d > Math.PI) d -= TWO_PI;
+  while (d < -Math.PI) d += TWO_PI;
+  const limit = (p.homing as number) * pdt;
+  const next = heading + clamp(d, -limit, limit);
+  p.vx = sin(next) * speed;
+  p.vz = cos(next) * speed;
+}
+
+function heroShotHits(world: World, p: Projectile): void {
+  const boss = world.boss;
+  const shooter = p.owner as Hero;
+  if (boss.alive) {
+    for (const box of boss.hurtboxes) {
+      if (box.ghost || dist(box.x, box.z, p.x, p.z) >= box.r + p.r) continue;
+      world.applyHeroDamage(shooter, boss, box, { dmg: p.dmg, posture: p.posture ?? 0, heavy: false });
+      p.dead = true;
+      return;
+    }
+  }
+  for (const add of world.adds) {
+    const box = add.hurtbox;
+    if (!add.alive || !box || dist(box.x, box.z, p.x, p.z) >= box.r + p.r) continue;
+    world.damageAdd(add, p.dmg, shooter);
+    p.dead = true;
+    return;
+  }
+}
+
+function bossProjectileHits(world: World, p: Projectile): void {
+  if (p.delay !== undefined && p.t < p.delay) return;
+  for (const hero of world.heroes) {
+    if (hero.isDown || p.hitSet.has(hero) || dist(hero.x, hero.z, p.x, p.z) >= hero.r + p.r) continue;
+    p.hitSet.add(hero);
+    const result = hero.takeHit(world, {
+      dmg: p.dmg,
+      knock: p.knock,
+      unblockable: p.unblockable,
+      fromX: p.x - p.vx * 0.05,
+      fromZ: p.z - p.vz * 0.05,
+    });
+    reportHit(world, { owner: p.owner, moveId: p.moveId, dmg: p.dmg, onHit: p.onHit }, hero, result);
+    if (result !== 'dodge' && result !== undefined && !p.pierce) {
+      p.dead = true;
+      return;
+    }
+  }
+}
+
+/** Breaks boss projectiles near the point and destroys shatterable adds a metre further out. */
+export function shatter(world: World, x: number, z: number, r: number, source: Hero): void {
+  for (const p of world.projectiles) {
+    if (p.team === 'hero' || dist(p.x, p.z, x, z) >= r) continue;
+    p.dead = true;
+    world.emit('fx', { type: 'shatter', x: p.x, z: p.z });
+  }
+  for (const add of world.adds) {
+    if (add.alive && add.shatterable && dist(add.x, add.z, x, z) < r + 1) world.damageAdd(add, 9999, source);
+  }
+}
+
+// ---- Zones ----
+
+export function spawnZone(world: World, spec: ZoneSpec): Zone {
+  const zn = spec as Zone;
+  zn.t = 0;
+  zn.tick = 0;
+  world.zones.push(zn);
+  world.emit('zone', { zn });
+  return zn;
+}
+
+// The tick restarts at 0 rather than keeping the remainder, so a zone ticks every 16 steps.
+const ZONE_TICK = 0.25;
+
+export function updateZones(world: World, dt: number): void {
+  const list = world.zones;
+  for (let i = 0; i < list.length; i++) {
+    const zn = list[i];
+    zn.t += dt;
+    zn.tick += dt;
+    if (zn.tick >= ZONE_TICK) {
+      zn.tick = 0;
+      zoneTick(world, zn);
+    }
+  }
+  removeWhere(list, (zn) => zn.t >= zn.life);
+}
+
+function zoneTick(world: World, zn: Zone): void {
+  const boss = world.boss;
+  if (!boss.alive) return;
+  for (const box of boss.hurtboxes) {
+    if (box.ghost || dist(box.x, box.z, zn.x, zn.z) >= zn.r + box.r) continue;
+    const dmg = boss.damage(zn.dps * ZONE_TICK, zn.owner, box);
+    zn.owner.stats.dmg += dmg;
+    world.emit('bossHit', { boss, hero: zn.owner, dmg, x: zn.x, z: zn.z, y: 0.5, dot: true });
+    return;
+  }
+}
+
+// ---- Adds ----
+
+export function spawnAdd(world: World, spec: AddSpec): Add {
+  const add = spec as Add;
+  add.id = world.nextEntityId++;
+  add.t = 0;
+  add.alive = true;
+  add.hp = spec.hp ?? 50;
+  if (add.hurtR) add.hurtbox = { x: add.x, z: add.z, r: add.hurtR, owner: add, mul: 1 };
+  world.adds.push(add);
+  world.emit('add', { add });
+  return add;
+}
+
+export function damageAdd(world: World, add: Add, dmg: number, _source: Hero): void {
+  add.hp -= dmg;
+  if (add.hp > 0 || !add.alive) return;
+  add.alive = false;
+  add.onDeath?.(add, world);
+  world.emit('addDeath', { add });
+}
+
+export function updateAdds(world: World, dt: number): void {
+  const list = world.adds;
+  for (let i = 0; i < list.length; i++) {
+    const add = list[i];
+    if (!add.alive) continue;
+    add.t += dt;
+    add.update?.(add, dt, world);
+    if (add.hurtbox) {
+      add.hurtbox.x = add.x;
+      add.hurtbox.z = add.z;
+    }
+    if (add.life && add.t >= add.life) {
+      add.alive = false;
+      world.emit('addDeath', { add, expired: true });
+    }
+  }
+  removeWhere(list, (add) => !add.alive);
+}
