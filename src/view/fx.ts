@@ -13,6 +13,7 @@ import {
   Vector3,
 } from 'three';
 import type { Camera, MeshBasicMaterial, Object3D, Scene } from 'three';
+import type { Add, Hazard, Projectile, Zone } from '../sim/entities.js';
 import type { Shape } from '../sim/shapes.js';
 import { additive, glow } from './kit.js';
 import { ParticlePool } from './particles.js';
@@ -22,52 +23,10 @@ import { TELEGRAPH_FRAGMENT, TELEGRAPH_VERTEX, TYPE } from './telegraph-shape.js
 export type { BurstOptions } from './particles.js';
 
 // The simulation records as far as the effects read them.
-export interface FxHazard {
-  id: number;
-  style?: string;
-  color?: string;
-  state: string;
-  t: number;
-  tele: number;
-  at: number;
-  active: number;
-  dead?: boolean;
-  shape: Shape;
-}
-
-export interface FxProjectile {
-  id: number;
-  visual?: string;
-  color?: string;
-  r: number;
-  x: number;
-  y?: number;
-  z: number;
-  vx: number;
-  vz: number;
-  dead?: boolean;
-}
-
-export interface FxAdd {
-  id: number;
-  type: string;
-  color?: string;
-  hurtR?: number;
-  alive: boolean;
-  x: number;
-  y?: number;
-  z: number;
-  rot?: number;
-}
-
-export interface FxZone {
-  x: number;
-  z: number;
-  r: number;
-  t: number;
-  life: number;
-  visual?: string;
-}
+export type FxHazard = Pick<Hazard, 'id' | 'style' | 'color' | 'state' | 't' | 'tele' | 'at' | 'active' | 'dead' | 'shape'>;
+export type FxProjectile = Pick<Projectile, 'id' | 'visual' | 'color' | 'r' | 'x' | 'y' | 'z' | 'vx' | 'vz' | 'dead'>;
+export type FxAdd = Pick<Add, 'id' | 'type' | 'color' | 'hurtR' | 'alive' | 'x' | 'y' | 'z' | 'rot'>;
+export type FxZone = Pick<Zone, 'x' | 'z' | 'r' | 't' | 'life' | 'visual'>;
 
 export interface FxWorld {
   hazards: readonly FxHazard[];

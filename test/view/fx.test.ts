@@ -2,7 +2,7 @@ import { Color, Group, PerspectiveCamera, Scene } from 'three';
 import type { BufferGeometry, IcosahedronGeometry, Material, Mesh, MeshStandardMaterial, Object3D, SphereGeometry } from 'three';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FX } from '../../src/view/fx.js';
-import type { FxAdd, FxProjectile, FxZone } from '../../src/view/fx.js';
+import type { FxAdd, FxHazard, FxProjectile, FxZone } from '../../src/view/fx.js';
 import { POOL_SIZE, ParticlePool } from '../../src/view/particles.js';
 
 afterEach(() => vi.restoreAllMocks());
@@ -33,7 +33,7 @@ function setup(overlay: HTMLElement | null = null) {
   camera.lookAt(0, 0, 0);
   camera.updateMatrixWorld();
   const fx = new FX(scene, camera, overlay);
-  const world = { hazards: [], projectiles: [] as FxProjectile[], zones: [] as FxZone[] };
+  const world = { hazards: [] as FxHazard[], projectiles: [] as FxProjectile[], zones: [] as FxZone[] };
   fx.setWorld(world);
   return { scene, camera, fx, world };
 }
@@ -358,8 +358,8 @@ describe('clear', () => {
     const factoryGone: string[] = [];
     fx.registerProjectile('orb', () => ({ obj: new Group(), dispose: () => factoryGone.push('orb') }));
     fx.registerAdd('echo', () => ({ obj: new Group(), dispose: () => factoryGone.push('echo') }));
-    const hz = { id: 3, style: 'aoe', state: 'tele', t: 0, tele: 1, at: 0, active: 1, shape: { type: 'circle' as const, x: 0, z: 0, r: 2 } };
-    world.hazards = [hz] as never;
+    const hz: FxHazard = { id: 3, style: 'aoe', state: 'tele', t: 0, tele: 1, at: 0, active: 1, shape: { type: 'circle', x: 0, z: 0, r: 2 } };
+    world.hazards.push(hz);
     fx.addHazard(hz);
     const shots = [projectile({ id: 1 }), projectile({ id: 2, visual: 'orb' })];
     world.projectiles.push(...shots);

@@ -47,7 +47,7 @@ describe('telegraph uniforms over hazards and time', () => {
     ['melee while active', 'melee', 'active', 0.5],
     ['aoe while telegraphing', 'aoe', 'tele', 1],
     ['ring while active', 'ring', 'active', 0.9],
-  ])('purist mode: %s', (_name, style, state, alpha) => {
+  ] as [string, FxHazard['style'], FxHazard['state'], number][])('purist mode: %s', (_name, style, state, alpha) => {
     const h = hazard(circle3, { style, state, at: 0.1 });
     const { fx } = setup(h);
     fx.purist = true;
