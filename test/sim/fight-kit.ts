@@ -7,6 +7,7 @@ import type { InputState } from '../../src/core/input-state.js';
 import type { BossDef } from '../../src/data/bosses/types.js';
 import { HEROES } from '../../src/data/heroes.js';
 import type { Boss } from '../../src/sim/boss.js';
+import type { BossPlan } from '../../src/sim/runner.js';
 import type { Hero } from '../../src/sim/hero.js';
 import { World } from '../../src/sim/world.js';
 import type { PartyMember, WorldOptions } from '../../src/sim/world.js';
@@ -33,11 +34,13 @@ export function probeBoss(over: Partial<BossDef> = {}): BossDef {
   };
 }
 
-/** Stands in for the adaptive AI: targets the first hero up, never plans a move. */
+/** Stands in for the adaptive AI: targets the first hero up and plans the move it was given, or waits. */
 export class StandInBrain {
   world: World | undefined;
   boss: Boss | undefined;
   steps = 0;
+
+  constructor(private readonly moveId?: string) {}
 
   attach(world: World, boss: Boss): void {
     this.world = world;
@@ -52,8 +55,8 @@ export class StandInBrain {
     return world.heroes.find((h) => !h.isDown);
   }
 
-  decide(): { type: 'wait'; t: number } {
-    return { type: 'wait', t: 0.5 };
+  decide(): BossPlan {
+    return this.moveId ? { type: 'move', id: this.moveId, t: 3.2, run: false } : { type: 'wait', t: 0.5 };
   }
 
   onMoveEnd(): void {}
