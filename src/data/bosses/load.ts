@@ -1,0 +1,14 @@
+// Boss scripts by id, without their views: the room server and the shell's registry load
+// definitions from here. Modules are imported on first request.
+import type { BossDef } from './types.js';
+
+const SCRIPTS: Readonly<Record<string, () => Promise<{ default: BossDef }>>> = {
+  orrath: () => import('./orrath.js'),
+};
+
+/** The definition of the boss with that id, or null when there is none. */
+export async function loadBoss(id: unknown): Promise<BossDef | null> {
+  if (typeof id !== 'string' || !Object.hasOwn(SCRIPTS, id)) return null;
+  const module = await SCRIPTS[id]();
+  return module.default;
+}

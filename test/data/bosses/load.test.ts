@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import orrath from '../../../src/data/bosses/orrath.js';
+import { loadBoss } from '../../../src/data/bosses/load.js';
+
+describe('loading boss scripts by id', () => {
+  it('gives the definition of a known boss', async () => {
+    expect(await loadBoss('orrath')).toBe(orrath);
+  });
+
+  it.each([
+    ['an unknown id', 'drache'],
+    ['an inherited key', 'constructor'],
+    ['the prototype key', '__proto__'],
+    ['an empty id', ''],
+    ['a number', 1],
+    ['nothing', undefined],
+    ['a record', { id: 'orrath' }],
+  ])('gives null for %s', async (_label, id) => {
+    await expect(loadBoss(id)).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,152 @@
+// Orrath in a real World with the real Brain on a fresh ledger, forced moves, and a
+// scripted party that fights back.
+import { Brain } from '../../../src/ai/brain.js';
+import { withLedger, type LedgerMap } from '../../../src/ai/ledger.js';
+import { seeded, withRandom, type Rng } from '../../../src/core/random.js';
+import type { InputState } from '../../../src/core/input-state.js';
+import orrath from '../../../src/data/bosses/orrath.js';
+import { HEROES } from '../../../src/data/heroes.js';
+import type { Hero } from '../../../src/sim/hero.js';
+import { testShape } from '../../../src/sim/shapes.js';
+import { World } from '../../../src/sim/world.js';
+
+export const DT = 1 / 60;
+
+export interface Fight {
+  world: World;
+  ledgers: LedgerMap;
+  rng: Rng;
+  /** Runs fn under this fight's generator and ledgers. */
+  inside<T>(fn: () => T): T;
+}
+
+export function orrathFight(heroIds: string[], mutations: string[] = [], rng: Rng = seeded(7)): Fight {
+  const ledgers: LedgerMap = {};
+  const inside = <T>(fn: () => T): T => withRandom(rng, () => withLedger(ledgers, fn));
+  const world = inside(() => new World({
+    bossDef: orrath,
+    party: heroIds.map((id) => ({ def: HEROES[id], device: 'kb1', progress: { weapon: 0, flask: 0 } })),
+    brain: new Brain(orrath),
+    mutations,
+  }));
+  return { world, ledgers, rng, inside };
+}
+
+export function neutral(): InputState {
+  return { mx: 0, mz: 0, down: {}, pressed: {}, released: {}, holdTime: {} };
+}
+
+/** One step of the world with an input per hero. */
+export function stepWith(fight: Fight, inputs: (hero: Hero) => InputState): void {
+  fight.inside(() => fight.world.step(DT, fight.world.heroes.map(inputs)));
+}
+
+export function stepIdle(fight: Fight, n = 1): void {
+  for (let i = 0; i < n; i++) stepWith(fight, neutral);
+}
+
+/**
+ * The boss awake and facing hero 0 from `gap` metres, edge to edge, with a plan for `moveId`.
+ * The heroes are made too tough to fall, so the boss keeps its target throughout.
+ */
+export function forceMove(fight: Fight, moveId: string, phase: number, gap: number): void {
+  const { boss, heroes } = fight.world;
+  for (const h of heroes) {
+    h.maxHp = 1e6;
+    h.hp = 1e6;
+  }
+  const hero = heroes[0];
+  boss.state = 'idle';
+  boss.phase = phase;
+  boss.speedMul = orrath.phases[phase].speed ?? 1;
+  boss.x = hero.x;
+  boss.z = hero.z - (boss.r + hero.r + gap);
+  boss.rot = 0;
+  boss.target = hero;
+  boss.aggroT = 1e9;
+  boss.plan = { type: 'move', id: moveId, t: 3.2, run: false };
+}
+
+/** Steps until the forced move has started and ended; returns the steps taken. */
+export function runForcedMove(fight: Fight, moveId: string, onStep: () => void = () => {}): number {
+  const boss = fight.world.boss;
+  let started = false;
+  for (let n = 1; n <= 2000; n++) {
+    stepIdle(fight);
+    onStep();
+    if (boss.moveId === moveId) started = true;
+    else if (started) return n;
+  }
+  throw new Error(`${moveId} did not run to its end`);
+}
+
+// ---- A scripted party ----
+
+const ROLL_WARNING = 0.3;
+const STRIKE_REACH = 2.2;
+
+function towardBoss(hero: Hero, world: World): { mx: number; mz: number; d: number } {
+  const dx = world.boss.x - hero.x;
+  const dz = world.boss.z - hero.z;
+  const d = Math.sqrt(dx * dx + dz * dz);
+  return d > 0 ? { mx: dx / d, mz: dz / d, d } : { mx: 0, mz: 1, d };
+}
+
+/** A boss hazard about to strike where the hero stands, if any. */
+function threat(hero: Hero, world: World): { x: number; z: number } | undefined {
+  for (const h of world.hazards) {
+    if (h.dead || h.owner !== world.boss) continue;
+    const soon = h.state === 'tele' ? h.tele - h.t < ROLL_WARNING : h.style === 'ring';
+    if (soon && testShape(h.shape, hero.x, hero.z, hero.r + 0.8)) return { x: h.shape.x, z: h.shape.z };
+  }
+  return undefined;
+}
+
+/**
+ * Walks in, strikes with light attacks, rolls away from strikes about to land,
+ * drinks when low and revives a fallen ally standing close.
+ */
+export function fighter(world: World, step: number): (hero: Hero) => InputState {
+  return (hero) => {
+    const input = neutral();
+    if (hero.isDown) return input;
+    const to = towardBoss(hero, world);
+    const danger = threat(hero, world);
+    if (danger) {
+      const ax = hero.x - danger.x;
+      const az = hero.z - danger.z;
+      const len = Math.sqrt(ax * ax + az * az) || 1;
+      input.mx = ax / len;
+      input.mz = az / len;
+      input.released.roll = true;
+      input.holdTime.roll = 0;
+      return input;
+    }
+    const ally = world.heroes.find((h) => h !== hero && h.isDown && Math.abs(h.x - hero.x) + Math.abs(h.z - hero.z) < 2.5);
+    if (ally) {
+      input.down.interact = true;
+      input.pressed.interact = step % 30 === 0;
+      return input;
+    }
+    if (hero.hp < hero.maxHp * 0.4 && hero.flasks > 0 && step % 20 === 0) {
+      input.pressed.heal = true;
+      return input;
+    }
+    if (to.d - world.boss.r > STRIKE_REACH) {
+      input.mx = to.mx;
+      input.mz = to.mz;
+    } else if (step % 12 === hero.slot * 6) {
+      input.pressed.light = true;
+    }
+    return input;
+  };
+}
+
+/** Fights until a result stands or the step limit runs out. */
+export function fightOut(fight: Fight, party: (world: World, step: number) => (hero: Hero) => InputState, limit: number): number {
+  for (let n = 0; n < limit; n++) {
+    stepWith(fight, party(fight.world, n));
+    if (fight.world.result) return n;
+  }
+  return limit;
+}
