@@ -241,19 +241,23 @@ export class Audio {
 
   /** True once the graph stands; a failed start is tried again on the next call. */
   ensure(): boolean {
+    return this.ready() !== null;
+  }
+
+  private ready(): Graph | null {
     if (this.graph) {
       if (this.graph.ctx.state === 'suspended') this.graph.ctx.resume().catch(() => undefined);
-      return true;
+      return this.graph;
     }
     let ctx: SoundContext | null;
     try {
       ctx = this.deps.createContext();
     } catch {
-      return false;
+      return null;
     }
-    if (!ctx) return false;
+    if (!ctx) return null;
     this.graph = this.build(ctx);
-    return true;
+    return this.graph;
   }
 
   setVolume(volume: number, music: number): void {
@@ -265,8 +269,8 @@ export class Audio {
   }
 
   sfx(name: string): void {
-    if (!this.ensure()) return;
-    const graph = this.graph as Graph;
+    const graph = this.ready();
+    if (!graph) return;
     const recipe = RECIPES.get(name) ?? DEFAULT_RECIPE;
     for (const layer of recipe(this.deps.random)) {
       if (layer.kind === 'noise') this.noise(graph, layer.p);
@@ -275,8 +279,8 @@ export class Audio {
   }
 
   startMusic(cfg: MusicConfig): void {
-    if (!this.ensure()) return;
-    const graph = this.graph as Graph;
+    const graph = this.ready();
+    if (!graph) return;
     this.score.start(graph.ctx, graph.musicBus, cfg);
   }
 
