@@ -28,6 +28,17 @@ function withHighWord(x: number, high: number): number {
   return asDouble[0];
 }
 
+// fdlibm branches on the high word of |x|. "ix < H" is the same test as "|x| < the double with
+// high word H and low word 0", which is cheaper than a trip through the word buffer.
+const TWO_M27 = fromWords(0x3e400000, 0);
+const COS_SPLIT_LOW = fromWords(0x3fd33333, 0);
+const COS_SPLIT_HIGH = fromWords(0x3fe90001, 0);
+const PIO4_END = fromWords(0x3fe921fc, 0);
+const PIO2_WORD_START = fromWords(0x3ff921fb, 0);
+const PIO2_WORD_END = fromWords(0x3ff921fc, 0);
+const THREE_PIO4 = fromWords(0x4002d97c, 0);
+const MEDIUM_END = fromWords(0x413921fc, 0);
+
 // ---- kernels on [-pi/4, pi/4] ----
 
 const S1 = -1.66666666666666324348e-1;
@@ -38,8 +49,7 @@ const S5 = -2.50507602534068634195e-8;
 const S6 = 1.58969099521155010221e-10;
 
 function kernelSin(x: number, y: number, iy: number): number {
-  const ix = highWord(x) & 0x7fffffff;
-  if (ix < 0x3e400000) return x;
+  if (Math.abs(x) < TWO_M27) return x;
   const z = x * x;
   const v = z * x;
   const r = S2 + z * (S3 + z * (S4 + z * (S5 + z * S6)));
@@ -56,18 +66,18 @@ const C6 = -1.13596475577881948265e-11;
 
 // The 5.3 form with the qx correction above 0.3 (not the later w = 1 - hz variant).
 function kernelCos(x: number, y: number): number {
-  const ix = highWord(x) & 0x7fffffff;
-  if (ix < 0x3e400000) return 1;
+  const ax = Math.abs(x);
+  if (ax < TWO_M27) return 1;
   const z = x * x;
   const r = z * (C1 + z * (C2 + z * (C3 + z * (C4 + z * (C5 + z * C6)))));
-  if (ix < 0x3fd33333) return 1 - (0.5 * z - (z * r - x * y));
-  const qx = ix > 0x3fe90000 ? 0.28125 : fromWords(ix - 0x00200000, 0);
+  if (ax < COS_SPLIT_LOW) return 1 - (0.5 * z - (z * r - x * y));
+  const qx = ax >= COS_SPLIT_HIGH ? 0.28125 : fromWords((highWord(x) & 0x7fffffff) - 0x00200000, 0);
   const hz = 0.5 * z - qx;
   const a = 1 - qx;
   return a - (hz - (z * r - x * y));
 }
 
-// ---- argument reduction: x = n * pi/2 + (rem0 + rem1) ----
+// ---- argument reduction: x = n * pi/2 + (rem.y0 + rem.y1) ----
 
 const INV_PIO2 = 6.36619772367581382433e-1;
 const PIO2_1 = 1.57079632673412561417;
@@ -80,30 +90,31 @@ const PIO2_3T = 8.47842766036889956997e-32;
 // everywhere, instead of fdlibm's multi-precision reduction.
 const TWO_PI = 6.283185307179586;
 
-let rem0 = 0;
-let rem1 = 0;
+// The remainder of the last reduction, read by sin and cos right after it. A const record
+// rather than two module-level lets, which cost a binding check on every access.
+const rem = { y0: 0, y1: 0 };
 
-function reduceNearPio2(x: number, hx: number, ix: number): number {
-  if (hx > 0) {
+function reduceNearPio2(x: number, nearPio2: boolean): number {
+  if (x > 0) {
     let z = x - PIO2_1;
-    if (ix !== 0x3ff921fb) {
-      rem0 = z - PIO2_1T;
-      rem1 = (z - rem0) - PIO2_1T;
+    if (!nearPio2) {
+      rem.y0 = z - PIO2_1T;
+      rem.y1 = (z - rem.y0) - PIO2_1T;
     } else {
       z -= PIO2_2;
-      rem0 = z - PIO2_2T;
-      rem1 = (z - rem0) - PIO2_2T;
+      rem.y0 = z - PIO2_2T;
+      rem.y1 = (z - rem.y0) - PIO2_2T;
     }
     return 1;
   }
   let z = x + PIO2_1;
-  if (ix !== 0x3ff921fb) {
-    rem0 = z + PIO2_1T;
-    rem1 = (z - rem0) + PIO2_1T;
+  if (!nearPio2) {
+    rem.y0 = z + PIO2_1T;
+    rem.y1 = (z - rem.y0) + PIO2_1T;
   } else {
     z += PIO2_2;
-    rem0 = z + PIO2_2T;
-    rem1 = (z - rem0) + PIO2_2T;
+    rem.y0 = z + PIO2_2T;
+    rem.y1 = (z - rem.y0) + PIO2_2T;
   }
   return -1;
 }
@@ -112,31 +123,32 @@ function exponentDrop(ix: number, reduced: number): number {
   return (ix >> 20) - ((highWord(reduced) >> 20) & 0x7ff);
 }
 
-function reduceMedium(x: number, hx: number, ix: number): number {
+function reduceMedium(x: number): number {
+  const ix = highWord(x) & 0x7fffffff;
   const t0 = Math.abs(x);
   const n = Math.floor(t0 * INV_PIO2 + 0.5);
   const fn = n;
   let r = t0 - fn * PIO2_1;
   let w = fn * PIO2_1T;
-  rem0 = r - w;
-  if (exponentDrop(ix, rem0) > 16) {
+  rem.y0 = r - w;
+  if (exponentDrop(ix, rem.y0) > 16) {
     let t = r;
     w = fn * PIO2_2;
     r = t - w;
     w = fn * PIO2_2T - ((t - r) - w);
-    rem0 = r - w;
-    if (exponentDrop(ix, rem0) > 49) {
+    rem.y0 = r - w;
+    if (exponentDrop(ix, rem.y0) > 49) {
       t = r;
       w = fn * PIO2_3;
       r = t - w;
       w = fn * PIO2_3T - ((t - r) - w);
-      rem0 = r - w;
+      rem.y0 = r - w;
     }
   }
-  rem1 = (r - rem0) - w;
-  if (hx < 0) {
-    rem0 = -rem0;
-    rem1 = -rem1;
+  rem.y1 = (r - rem.y0) - w;
+  if (x < 0) {
+    rem.y0 = -rem.y0;
+    rem.y1 = -rem.y1;
     return -n;
   }
   return n;
@@ -144,39 +156,40 @@ function reduceMedium(x: number, hx: number, ix: number): number {
 
 // Callers have already sent infinities and NaN elsewhere.
 function reduce(x: number): number {
-  const hx = highWord(x);
-  const ix = hx & 0x7fffffff;
-  if (ix <= 0x3fe921fb) {
-    rem0 = x;
-    rem1 = 0;
+  const ax = Math.abs(x);
+  if (ax < PIO4_END) {
+    rem.y0 = x;
+    rem.y1 = 0;
     return 0;
   }
-  if (ix < 0x4002d97c) return reduceNearPio2(x, hx, ix);
-  if (ix <= 0x413921fb) return reduceMedium(x, hx, ix);
+  if (ax < THREE_PIO4) return reduceNearPio2(x, ax >= PIO2_WORD_START && ax < PIO2_WORD_END);
+  if (ax < MEDIUM_END) return reduceMedium(x);
   return reduce(x % TWO_PI);
 }
 
+function isInfiniteOrNaN(x: number): boolean {
+  return !(Math.abs(x) < Infinity);
+}
+
 export function sin(x: number): number {
-  const ix = highWord(x) & 0x7fffffff;
-  if (ix <= 0x3fe921fb) return kernelSin(x, 0, 0);
-  if (ix >= 0x7ff00000) return x - x;
+  if (Math.abs(x) < PIO4_END) return kernelSin(x, 0, 0);
+  if (isInfiniteOrNaN(x)) return x - x;
   switch (reduce(x) & 3) {
-    case 0: return kernelSin(rem0, rem1, 1);
-    case 1: return kernelCos(rem0, rem1);
-    case 2: return -kernelSin(rem0, rem1, 1);
-    default: return -kernelCos(rem0, rem1);
+    case 0: return kernelSin(rem.y0, rem.y1, 1);
+    case 1: return kernelCos(rem.y0, rem.y1);
+    case 2: return -kernelSin(rem.y0, rem.y1, 1);
+    default: return -kernelCos(rem.y0, rem.y1);
   }
 }
 
 export function cos(x: number): number {
-  const ix = highWord(x) & 0x7fffffff;
-  if (ix <= 0x3fe921fb) return kernelCos(x, 0);
-  if (ix >= 0x7ff00000) return x - x;
+  if (Math.abs(x) < PIO4_END) return kernelCos(x, 0);
+  if (isInfiniteOrNaN(x)) return x - x;
   switch (reduce(x) & 3) {
-    case 0: return kernelCos(rem0, rem1);
-    case 1: return -kernelSin(rem0, rem1, 1);
-    case 2: return -kernelCos(rem0, rem1);
-    default: return kernelSin(rem0, rem1, 1);
+    case 0: return kernelCos(rem.y0, rem.y1);
+    case 1: return -kernelSin(rem.y0, rem.y1, 1);
+    case 2: return -kernelCos(rem.y0, rem.y1);
+    default: return kernelSin(rem.y0, rem.y1, 1);
   }
 }
 
