@@ -1,0 +1,158 @@
+// The room server: serves the web version and runs the online rooms. Run as a program it reads
+// its settings from the environment; a test starts it in-process with its own environment and clock.
+import { readFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { BossDef } from '../src/data/bosses/types.js';
+import { CLOSES } from '../src/net/protocol.js';
+import { VERSION } from '../src/net/session.js';
+import { Adressen } from './adressen.js';
+import { Aufnahme } from './aufnahme.js';
+import { ladeBosse, sessionKampf } from './bosse.js';
+import { beantworte, importMapHash } from './http.js';
+import { Raeume, type KampfBauer, type RaumKontext, type Uhr } from './raeume.js';
+import { durchlauf, herzschlag, TAKT_MS } from './takt.js';
+import { leseEinstellungen, type Einstellungen, type Umgebung } from './umgebung.js';
+
+const HERZSCHLAG_MS = 15_000;
+const ABSCHALT_FRIST_MS = 1500;
+
+export interface ServerOptionen {
+  env: Umgebung;
+  /** The application's root folder with the page; by default the folder of package.json above this file. */
+  root?: string;
+  uhr?: Uhr;
+  /** Boss definitions by id; by default the boss scripts are loaded. */
+  defs?: ReadonlyMap<string, BossDef>;
+  kampf?: KampfBauer;
+  fehler?: (...teile: unknown[]) => void;
+}
+
+export interface LaufenderServer {
+  host: string;
+  port: number;
+  einstellungen: Einstellungen;
+  raeume: Raeume;
+  kontext: RaumKontext;
+  /** Stops the timers, closes every connection with 1001 and resolves once the HTTP server has closed. */
+  beenden(): Promise<void>;
+}
+
+/** A start that must not go on; `zeile` is what goes to standard error. */
+export class StartFehler extends Error {
+  constructor(readonly zeile: string) {
+    super(zeile);
+  }
+}
+
+export const SYSTEMUHR: Uhr = { jetzt: () => Date.now(), mono: () => performance.now() };
+
+export function anwendungsRoot(start = path.dirname(fileURLToPath(import.meta.url))): string {
+  let dir = start;
+  while (!existsSync(path.join(dir, 'package.json'))) {
+    const oben = path.dirname(dir);
+    if (oben === dir) return start;
+    dir = oben;
+  }
+  return dir;
+}
+
+async function paketVersion(root: string): Promise<string> {
+  try {
+    const v = (JSON.parse(await readFile(path.join(root, 'package.json'), 'utf8')) as { version?: unknown }).version;
+    return typeof v === 'string' ? v : '?';
+  } catch {
+    return '?';
+  }
+}
+
+async function seitenHash(root: string): Promise<string | null> {
+  try {
+    return importMapHash(await readFile(path.join(root, 'index.html')));
+  } catch {
+    return null;
+  }
+}
+
+function lausche(server: Server, e: Einstellungen): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', (err: NodeJS.ErrnoException) => reject(new StartFehler(`could not start: ${err.code ?? err.message}`)));
+    server.listen(e.port, e.host, () => resolve());
+  });
+}
+
+export async function starteServer(o: ServerOptionen): Promise<LaufenderServer> {
+  const root = path.resolve(o.root ?? anwendungsRoot());
+  const defs = o.defs ?? (await ladeBosse());
+  const paket = await paketVersion(root);
+  const e = leseEinstellungen(o.env);
+  if ('fehler' in e) throw new StartFehler(e.fehler);
+  const kontext: RaumKontext = {
+    grenzen: e.grenzen,
+    adressen: new Adressen(),
+    uhr: o.uhr ?? SYSTEMUHR,
+    defs,
+    kampf: o.kampf ?? sessionKampf,
+    fehler: o.fehler ?? ((...t: unknown[]) => console.error(...t)),
+  };
+  const raeume = new Raeume(kontext);
+  const aufnahme = new Aufnahme(e, raeume, kontext);
+  const http = { root, einstellungen: e, importMapHash: await seitenHash(root), paket, raumZahl: () => raeume.rooms.size };
+  const takt = setInterval(() => durchlauf(raeume, kontext), TAKT_MS);
+  const puls = setInterval(() => herzschlag(raeume, kontext), HERZSCHLAG_MS);
+  const server = createServer((req, res) => {
+    beantworte(req, res, http).catch(() => res.destroy());
+  });
+  server.on('upgrade', (req, socket, head) => aufnahme.upgrade(req, socket, head));
+  server.on('clientError', (_err, socket) => socket.destroy());
+  const anhalten = (): void => {
+    clearInterval(takt);
+    clearInterval(puls);
+  };
+  try {
+    await lausche(server, e);
+  } catch (err) {
+    anhalten();
+    throw err;
+  }
+  const adresse = server.address();
+  const port = typeof adresse === 'object' && adresse ? adresse.port : e.port;
+  return {
+    host: e.host,
+    port,
+    einstellungen: e,
+    raeume,
+    kontext,
+    beenden: () => new Promise<void>((resolve) => {
+      anhalten();
+      aufnahme.schliesseAlle(CLOSES.shutdown.code, CLOSES.shutdown.reason);
+      server.close(() => resolve());
+      server.closeIdleConnections();
+    }),
+  };
+}
+
+export function startZeile(host: string, port: number): string {
+  return `Tesmar Vaels ${VERSION} on http://${host}:${port}`;
+}
+
+async function main(): Promise<void> {
+  let laufend: LaufenderServer;
+  try {
+    laufend = await starteServer({ env: process.env });
+  } catch (err) {
+    process.stderr.write(`${err instanceof StartFehler ? err.zeile : `could not start: ${String(err)}`}\n`);
+    process.exit(1);
+  }
+  process.stdout.write(`${startZeile(laufend.host, laufend.port)}\n`);
+  const abschalten = (): void => {
+    setTimeout(() => process.exit(0), ABSCHALT_FRIST_MS).unref();
+    void laufend.beenden().then(() => process.exit(0));
+  };
+  process.once('SIGTERM', abschalten);
+  process.once('SIGINT', abschalten);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) void main();
