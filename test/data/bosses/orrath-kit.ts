@@ -6,6 +6,7 @@ import { seeded, withRandom, type Rng } from '../../../src/core/random.js';
 import type { InputState } from '../../../src/core/input-state.js';
 import orrath from '../../../src/data/bosses/orrath.js';
 import { HEROES } from '../../../src/data/heroes.js';
+import type { Hazard } from '../../../src/sim/entities.js';
 import type { Hero } from '../../../src/sim/hero.js';
 import { testShape } from '../../../src/sim/shapes.js';
 import { World } from '../../../src/sim/world.js';
@@ -82,7 +83,8 @@ export function runForcedMove(fight: Fight, moveId: string, onStep: () => void =
 
 // ---- A scripted party ----
 
-const ROLL_WARNING = 0.3;
+const ROLL_LEAD = 0.15;
+const WALK_OUT = 0.9;
 const STRIKE_REACH = 2.2;
 
 function towardBoss(hero: Hero, world: World): { mx: number; mz: number; d: number } {
@@ -92,14 +94,37 @@ function towardBoss(hero: Hero, world: World): { mx: number; mz: number; d: numb
   return d > 0 ? { mx: dx / d, mz: dz / d, d } : { mx: 0, mz: 1, d };
 }
 
-/** A boss hazard about to strike where the hero stands, if any. */
-function threat(hero: Hero, world: World): { x: number; z: number } | undefined {
+/** Raw seconds until the boss hazard reaches the hero, or undefined when it will not. */
+function secondsUntilStrike(h: Hazard, hero: Hero, world: World): number | undefined {
+  const rate = world.boss.speedMul;
+  const touches = testShape(h.shape, hero.x, hero.z, hero.r + 0.8);
+  if (h.state === 'tele') return touches ? (h.tele - h.t) / rate : undefined;
+  if (h.shape.type !== 'ring' || typeof h.speed !== 'number') return touches ? 0 : undefined;
+  const gap = Math.sqrt((hero.x - h.shape.x) ** 2 + (hero.z - h.shape.z) ** 2) - hero.r - h.shape.r1;
+  return gap > 0 ? gap / h.speed / rate : undefined;
+}
+
+interface Threat {
+  /** The direction to move: away from a strike's centre, into a ring's centre. */
+  mx: number;
+  mz: number;
+  inS: number;
+}
+
+/** The boss hazard that strikes soonest where the hero stands. */
+function threat(hero: Hero, world: World): Threat | undefined {
+  let best: Threat | undefined;
   for (const h of world.hazards) {
     if (h.dead || h.owner !== world.boss) continue;
-    const soon = h.state === 'tele' ? h.tele - h.t < ROLL_WARNING : h.style === 'ring';
-    if (soon && testShape(h.shape, hero.x, hero.z, hero.r + 0.8)) return { x: h.shape.x, z: h.shape.z };
+    const inS = secondsUntilStrike(h, hero, world);
+    if (inS === undefined || (best && best.inS <= inS)) continue;
+    const away = h.shape.type === 'ring' ? -1 : 1;
+    const ax = (hero.x - h.shape.x) * away;
+    const az = (hero.z - h.shape.z) * away;
+    const len = Math.sqrt(ax * ax + az * az) || 1;
+    best = { mx: ax / len, mz: az / len, inS };
   }
-  return undefined;
+  return best;
 }
 
 /**
@@ -112,14 +137,13 @@ export function fighter(world: World, step: number): (hero: Hero) => InputState 
     if (hero.isDown) return input;
     const to = towardBoss(hero, world);
     const danger = threat(hero, world);
-    if (danger) {
-      const ax = hero.x - danger.x;
-      const az = hero.z - danger.z;
-      const len = Math.sqrt(ax * ax + az * az) || 1;
-      input.mx = ax / len;
-      input.mz = az / len;
-      input.released.roll = true;
-      input.holdTime.roll = 0;
+    if (danger && danger.inS < WALK_OUT) {
+      input.mx = danger.mx;
+      input.mz = danger.mz;
+      if (danger.inS < ROLL_LEAD) {
+        input.released.roll = true;
+        input.holdTime.roll = 0;
+      }
       return input;
     }
     const ally = world.heroes.find((h) => h !== hero && h.isDown && Math.abs(h.x - hero.x) + Math.abs(h.z - hero.z) < 2.5);
@@ -128,7 +152,7 @@ export function fighter(world: World, step: number): (hero: Hero) => InputState 
       input.pressed.interact = step % 30 === 0;
       return input;
     }
-    if (hero.hp < hero.maxHp * 0.4 && hero.flasks > 0 && step % 20 === 0) {
+    if (hero.hp < hero.maxHp * 0.5 && hero.flasks > 0 && step % 20 === 0) {
       input.pressed.heal = true;
       return input;
     }

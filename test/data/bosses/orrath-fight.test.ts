@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { seeded } from '../../../src/core/random.js';
+import type { WorldEvents } from '../../../src/core/events.js';
+import { fighter, fightOut, neutral, orrathFight, type Fight } from './orrath-kit.js';
+
+const MINUTES = 60 * 60;
+const EVENT_NAMES: (keyof WorldEvents)[] = [
+  'hazard', 'projectile', 'bossHit', 'heroHit', 'parry', 'dodge', 'block', 'bossStagger', 'bossDeath', 'bossSay',
+  'bossStatus', 'bossMoveStart', 'phase', 'adapt', 'sfx', 'shake', 'fx', 'heroAttack', 'heroRoll', 'heroHeal',
+  'heroDown', 'heroRevived', 'heroRespawn', 'denied', 'wipe',
+];
+
+/** A payload as plain values: numbers exactly, live records by their id or slot. */
+function flat(payload: object): string {
+  return JSON.stringify(payload, (key, value: unknown) => {
+    if (key === '' || typeof value !== 'object' || value === null) return value;
+    const record = value as Record<string, unknown>;
+    if ('slot' in record) return `hero${String(record.slot)}`;
+    if ('id' in record && typeof record.id !== 'object') return `#${String(record.id)}`;
+    return Array.isArray(value) ? value : Object.keys(record).length;
+  });
+}
+
+function eventLog(fight: Fight): string[] {
+  const log: string[] = [];
+  for (const name of EVENT_NAMES) fight.world.on(name, (payload: object) => log.push(`${fight.world.time} ${name} ${flat(payload)}`));
+  return log;
+}
+
+describe('Orrath, fought out headless', () => {
+  it('a scripted party of two wins most fights over six seeds', () => {
+    const results = [1, 2, 3, 4, 5, 6].map((seed) => {
+      const fight = orrathFight(['chai', 'source'], [], seeded(seed));
+      fightOut(fight, fighter, 8 * MINUTES);
+      return fight.world.result;
+    });
+    expect(results.every((r) => r !== null)).toBe(true);
+    expect(results.filter((r) => r === 'victory').length).toBeGreaterThanOrEqual(4);
+  });
+
+  it('a victory passes through the second phase and the death line', () => {
+    const fight = orrathFight(['chai', 'source'], [], seeded(3));
+    const phases: number[] = [];
+    const said: string[] = [];
+    fight.world.on('phase', (e) => phases.push(e.phase));
+    fight.world.on('bossSay', (e) => said.push(e.text));
+    fightOut(fight, fighter, 8 * MINUTES);
+    expect(fight.world.result).toBe('victory');
+    expect(phases).toEqual([1]);
+    expect(said).toEqual(['Das Wasser … erinnert sich … an Tinte.', 'Die Quelle … ich höre sie … wieder.']);
+  });
+
+  it('an idle party is wiped', () => {
+    const fight = orrathFight(['chai', 'source']);
+    const steps = fightOut(fight, () => () => neutral(), 8 * MINUTES);
+    expect(fight.world.result).toBe('wipe');
+    expect(fight.world.sparks).toBe(0);
+    expect(steps).toBeLessThan(8 * MINUTES);
+  });
+
+  it.each([
+    ['a party that fights', fighter],
+    ['an idle party', () => () => neutral()],
+  ])('with %s, two runs on the same seed give the same event log', (_label, party) => {
+    const logs = [9, 9, 10].map((seed) => {
+      const fight = orrathFight(['chai', 'source'], ['aftershock'], seeded(seed));
+      const log = eventLog(fight);
+      fightOut(fight, party, 2 * MINUTES);
+      return log;
+    });
+    expect(logs[0].length).toBeGreaterThan(100);
+    expect(logs[1]).toEqual(logs[0]);
+    expect(logs[2]).not.toEqual(logs[0]);
+  });
+});
