@@ -20,6 +20,8 @@ export function angleTo(ax: number, az: number, bx: number, bz: number): number 
 export function wrapAngle(a: number): number {
   let r = (a + PI) % TAU;
   if (r < 0) r += TAU;
+  // A remainder just below 0 can round up to a full turn; that angle is -pi, not pi.
+  if (r >= TAU) r -= TAU;
   return r - PI;
 }
 

@@ -74,6 +74,8 @@ describe('plane geometry', () => {
     [7, 7 - 2 * PI],
     [-7, -7 + 2 * PI],
     [13 * PI + 0.25, -PI + 0.25],
+    // The double just below -pi: its remainder rounds up to a full turn.
+    [-3.1415926535897936, -PI],
   ])('wrapAngle(%d) is %d', (a, expected) => {
     expect(wrapAngle(a)).toBeCloseTo(expected, 12);
   });
