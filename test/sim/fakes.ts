@@ -80,6 +80,10 @@ export class FakeBrain {
   phases: number[] = [];
   delayIds: (string | undefined)[] = [];
 
+  attach(): void {}
+
+  update(): void {}
+
   chooseTarget(): FakeHero | undefined {
     return this.target;
   }
