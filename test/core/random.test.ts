@@ -101,7 +101,7 @@ describe('withRandom', () => {
     expect(seen).toEqual(outerStream);
   });
 
-  it('leaves the default generator undisturbed outside', () => {
+  it('stops drawing from a generator once its routine has returned', () => {
     const before = random();
     expect(before).toBeGreaterThanOrEqual(0);
     expect(before).toBeLessThan(1);
