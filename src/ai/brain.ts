@@ -26,6 +26,16 @@ export const COUNTERS: Readonly<Partial<Record<HabitKey, Readonly<Partial<Record
   earlyRoll: { delayed: 2.2 },
 };
 
+/** The COUNTERS rows that name each tag, in table order. */
+const ROWS_BY_TAG = new Map<MoveTag, [HabitKey, number][]>();
+for (const [habit, row] of Object.entries(COUNTERS) as [HabitKey, Partial<Record<MoveTag, number>>][]) {
+  for (const [tag, factor] of Object.entries(row) as [MoveTag, number][]) {
+    const rows = ROWS_BY_TAG.get(tag) ?? [];
+    rows.push([habit, factor]);
+    ROWS_BY_TAG.set(tag, rows);
+  }
+}
+
 type AnnounceKey = 'earlyRoll' | 'behind' | 'far' | 'cluster' | 'healer' | 'block' | 'ranged' | 'spam' | 'side';
 
 /** {name} is the boss's name, {a|b} the feminine or masculine form, {Seite} the dodge side. */
@@ -302,10 +312,7 @@ export class Brain {
     const q = this.mem.q[id]?.v ?? 0;
     w *= 0.55 + 0.9 / (1 + exp(-q * 2.5));
     for (const tag of move.tags ?? []) {
-      for (const [habit, row] of Object.entries(COUNTERS) as [HabitKey, Partial<Record<MoveTag, number>>][]) {
-        const factor = row[tag];
-        if (factor !== undefined) w *= 1 + (factor - 1) * (h[habit] ?? 0);
-      }
+      for (const [habit, factor] of ROWS_BY_TAG.get(tag) ?? []) w *= 1 + (factor - 1) * (h[habit] ?? 0);
       const emphasis = this.emphasis[tag];
       if (emphasis) w *= emphasis;
       if (this._punishing && tag === 'gapclose') w *= 2.5;
