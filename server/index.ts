@@ -102,7 +102,7 @@ export async function starteServer(o: ServerOptionen): Promise<LaufenderServer> 
   const http = { root, einstellungen: e, importMapHash: await seitenHash(root), paket, raumZahl: () => raeume.rooms.size };
   const takt = setInterval(() => durchlauf(raeume, kontext), TAKT_MS);
   const puls = setInterval(() => herzschlag(raeume, kontext), HERZSCHLAG_MS);
-  const server = createServer((req, res) => {
+  const server = createServer({ requireHostHeader: false }, (req, res) => {
     beantworte(req, res, http).catch(() => res.destroy());
   });
   server.on('upgrade', (req, socket, head) => aufnahme.upgrade(req, socket, head));
