@@ -80,11 +80,14 @@ describe('motion routines', () => {
     expect(r.boss.rot).toBeCloseTo(Math.atan2(4, 10), 12);
   });
 
-  it('uses 0.016 s for a resumption that brings no step time', () => {
+  it.each([
+    ['no step time', undefined],
+    ['a step time of 0', 0],
+  ])('uses 0.016 s for a resumption that brings %s', (_label, dt) => {
     const r = rig(testDef());
     const routine = r.boss.api.walk(1, 1, 0);
     routine.next();
-    routine.next();
+    routine.next(dt);
     expect(r.boss.z).toBeCloseTo(-5 + 0.016, 12);
   });
 

@@ -123,6 +123,15 @@ describe('phases', () => {
     ],
   });
 
+  it.each([
+    ['exactly at', 0.4, [1]],
+    ['just above', 0.39, []],
+  ])('health %s the threshold queues the phase: %j', (_label, share, queued) => {
+    const r = rig(threePhases());
+    r.boss.damage(r.boss.maxHp * share, noHero);
+    expect(r.boss.phaseQueue).toEqual(queued);
+  });
+
   it('a blow across two thresholds queues only the next phase', () => {
     const r = rig(threePhases());
     r.boss.damage(r.boss.maxHp * 0.8, noHero);

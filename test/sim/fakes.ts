@@ -51,19 +51,19 @@ export class FakeWorld {
     this.clears.push({ owner, hard });
   }
 
-  spawnHazard<T extends object>(spec: T): T {
-    this.hazards.push(spec as Record<string, unknown>);
-    return spec;
+  spawnHazard<T extends object>(record: T): T {
+    this.hazards.push(record as Record<string, unknown>);
+    return record;
   }
 
-  spawnProjectile<T extends object>(spec: T): T {
-    this.projectiles.push(spec as Record<string, unknown>);
-    return spec;
+  spawnProjectile<T extends object>(record: T): T {
+    this.projectiles.push(record as Record<string, unknown>);
+    return record;
   }
 
-  spawnAdd<T extends object>(spec: T): T {
-    this.adds.push(spec as Record<string, unknown>);
-    return spec;
+  spawnAdd<T extends object>(record: T): T {
+    this.adds.push(record as Record<string, unknown>);
+    return record;
   }
 }
 
