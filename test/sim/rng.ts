@@ -1,12 +1,20 @@
 // Generators for tests: one that always gives the same number, one that counts its draws.
 import { seeded, type Rng } from '../../src/core/random.js';
 
-export function fixedRng(value: number): Rng {
-  return { next: () => value, state: [] };
-}
-
 export interface CountingRng extends Rng {
   draws: number;
+}
+
+export function fixedRng(value: number): CountingRng {
+  const rng: CountingRng = {
+    draws: 0,
+    next() {
+      rng.draws += 1;
+      return value;
+    },
+    state: [],
+  };
+  return rng;
 }
 
 export function countingRng(seed = 1): CountingRng {
