@@ -306,6 +306,18 @@ describe('snapshot and slow', () => {
     expect(ticks[3]).toBe(0.25);
   });
 
+  it('in a stagger the velocity keeps its last measured value', () => {
+    const r = rig(testDef());
+    awake(r);
+    r.brain.plans.push({ type: 'strafe', dir: 1, t: 9 });
+    steps(r, 1, 0.25);
+    const measured = r.boss.vx;
+    r.boss.addPosture(100, noHero);
+    steps(r, 2, 0.25);
+    expect(measured).toBeGreaterThan(0);
+    expect(r.boss.vx).toBe(measured);
+  });
+
   it('of two slows the longer time wins and the later factor applies', () => {
     const r = rig(testDef());
     r.boss.applySlow(3, 0.5);
