@@ -82,6 +82,28 @@ const ONCE_SPECIALS: Record<string, OnceSpecial> = {
   keynote: { at: 0.55, end: 1.0, act: (hero, world) => hero.actKeynote(world) },
 };
 
+// Every step asks for the same few values (the step time and the camera bearing barely change),
+// so the last answer is kept; the results are the same bits either way.
+let decayDt = NaN;
+let decay = 1;
+function knockDecay(dt: number): number {
+  if (dt !== decayDt) {
+    decayDt = dt;
+    decay = exp(-8 * dt);
+  }
+  return decay;
+}
+
+let camYawSeen = NaN;
+let camCos = 1;
+let camSin = 0;
+function cameraAxes(yaw: number): void {
+  if (yaw === camYawSeen) return;
+  camYawSeen = yaw;
+  camCos = cos(yaw);
+  camSin = sin(yaw);
+}
+
 const AIM_RANGE_SHOT = 22;
 const AIM_RANGE_MELEE = 10;
 const AIM_RANGE_SPECIAL = 20;
@@ -205,7 +227,7 @@ export class Hero {
     if (!this.isDown) this.pourHeal(dt);
     this.x += this.kx * dt;
     this.z += this.kz * dt;
-    const k = exp(-8 * dt);
+    const k = knockDecay(dt);
     this.kx *= k;
     this.kz *= k;
     if (this.y > 0 && this.state !== 'knockdown') this.y = Math.max(0, this.y - 8 * dt);
@@ -218,8 +240,9 @@ export class Hero {
     }
     this.regenerate(dt);
     this.readButtons(dt, input);
-    const c = cos(world.camYaw);
-    const s = sin(world.camYaw);
+    cameraAxes(world.camYaw);
+    const c = camCos;
+    const s = camSin;
     const wx = input.mx * c + input.mz * s;
     const wz = -input.mx * s + input.mz * c;
     const mag = Math.min(1, hypot(wx, wz));

@@ -157,20 +157,28 @@ export class World {
     }
   }
 
-  /** The hurtbox whose edge is nearest the point: the living boss's first, then the adds'. */
+  /** The hurtbox whose edge is nearest the point: the living boss's first, then the adds'; the earlier wins a tie. */
   nearestHurt(x: number, z: number): Hurtbox | undefined {
     let best: Hurtbox | undefined;
     let bestGap = Infinity;
-    const consider = (box: Hurtbox): void => {
-      if (box.ghost || !box.owner.alive) return;
-      const gap = dist(x, z, box.x, box.z) - box.r;
+    if (this.boss.alive) {
+      for (const box of this.boss.hurtboxes) {
+        const gap = edgeGap(box, x, z);
+        if (gap < bestGap) {
+          best = box;
+          bestGap = gap;
+        }
+      }
+    }
+    for (const add of this.adds) {
+      const box = add.hurtbox;
+      if (!add.alive || !box) continue;
+      const gap = edgeGap(box, x, z);
       if (gap < bestGap) {
         best = box;
         bestGap = gap;
       }
-    };
-    if (this.boss.alive) for (const box of this.boss.hurtboxes) consider(box);
-    for (const add of this.adds) if (add.alive && add.hurtbox) consider(add.hurtbox);
+    }
     return best;
   }
 
@@ -261,6 +269,12 @@ export class World {
 
 // Events whose payload may be empty can be emitted without one.
 type PayloadArgs<P> = Record<string, never> extends P ? [payload?: P] : [payload: P];
+
+/** Distance from the point to the box's edge; a ghost box or one whose owner is gone is never nearest. */
+function edgeGap(box: Hurtbox, x: number, z: number): number {
+  if (box.ghost || !box.owner.alive) return Infinity;
+  return dist(x, z, box.x, box.z) - box.r;
+}
 
 /** Moves the body radially out to distance m from the centre; a body on the centre stays put. */
 function pushOut(e: Body, cx: number, cz: number, m: number): void {

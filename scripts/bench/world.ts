@@ -1,0 +1,119 @@
+// The bare fight step: four scripted heroes against a boss that keeps hazards and projectiles in
+// flight, with a stand-in Brain so only the World, the heroes and the boss runtime are measured.
+// Reports the speed as a multiple of real time and whether time per step or heap grow over a
+// simulated ten-minute fight.
+import { runInNewContext } from 'node:vm';
+import { setFlagsFromString } from 'node:v8';
+import type { Brain } from '../../src/ai/brain.js';
+import { seeded, withRandom } from '../../src/core/random.js';
+import type { InputState } from '../../src/core/input-state.js';
+import type { BossDef } from '../../src/data/bosses/types.js';
+import { World } from '../../src/sim/world.js';
+import { StandInBrain, input, member, probeBoss } from '../../test/sim/fight-kit.js';
+
+const DT = 1 / 60;
+const GOAL = 2000;
+const MINUTE = 60 * 60;
+const MINUTES = 10;
+/** Allowed drift of the last minute against the second (the first warms the JIT up). */
+const GROWTH_LIMIT = 1.25;
+
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+
+/** Circles under every hero, a sweeping ring and darts: harmless, so the party never falls. */
+function barrageBoss(): BossDef {
+  return probeBoss({
+    introTime: 0.5,
+    stats: { hp: 1e12, posture: 1e12, radius: 1.6, speed: 3.5, turnSpeed: 3 },
+    moves: {
+      barrage: {
+        cooldown: 0,
+        anyAngle: true,
+        *run(boss, api) {
+          for (const h of api.heroes()) api.aoe(h.x, h.z, 2.2, { tele: 0.7, dmg: 0, knock: 0 });
+          api.ring(boss.x, boss.z, { dmg: 0, knock: 0, maxR: 18 });
+          for (let i = 0; i < 6; i++) {
+            const a = boss.rot + (i - 2.5) * 0.3;
+            api.projectile({ x: boss.x, z: boss.z, vx: Math.sin(a) * 11, vz: Math.cos(a) * 11, dmg: 0, knock: 0, life: 2.5 });
+          }
+          yield 0.45;
+        },
+      },
+    },
+  });
+}
+
+/** A steady pattern per slot: run in turning circles, attack, roll, block, heal, specials; it repeats every minute. */
+function partyInput(step: number, slot: number): InputState {
+  const t = step + slot * 37;
+  const phase = t % 240;
+  const angle = (t / 90) * Math.PI;
+  const pressed: string[] = [];
+  if (phase % 24 === 0) pressed.push('light');
+  if (phase === 150) pressed.push('heavy');
+  if (phase === 200) pressed.push('special');
+  if (t % 1800 === 900) pressed.push('heal');
+  const rolling = phase === 60;
+  const releasing = phase === 61;
+  return input({
+    mx: Math.sin(angle),
+    mz: Math.cos(angle),
+    pressed,
+    down: [...(phase >= 100 && phase < 120 ? ['block'] : []), ...(rolling ? ['roll'] : [])],
+    released: releasing ? ['roll'] : [],
+    rollHeld: rolling ? DT : 0,
+  });
+}
+
+/** One minute of the party's input, built before the clock starts so only the step is timed. */
+function minuteOfInput(): InputState[][] {
+  return Array.from({ length: MINUTE }, (_, step) => [0, 1, 2, 3].map((slot) => partyInput(step, slot)));
+}
+
+interface Minute {
+  wall: number;
+  heap: number;
+  inFlight: number;
+}
+
+function fightTenMinutes(): Minute[] {
+  const rng = seeded(47403);
+  return withRandom(rng, () => {
+    const world = new World({
+      bossDef: barrageBoss(),
+      party: ['kali', 'chai', 'lana', 'source'].map((id) => member(id)),
+      brain: new StandInBrain('barrage') as unknown as Brain,
+    });
+    const script = minuteOfInput();
+    const minutes: Minute[] = [];
+    for (let m = 0; m < MINUTES; m++) {
+      let inFlight = 0;
+      const start = performance.now();
+      for (let i = 0; i < MINUTE; i++) {
+        world.step(DT, script[i]);
+        inFlight += world.hazards.length + world.projectiles.length;
+      }
+      const wall = (performance.now() - start) / 1000;
+      gc();
+      minutes.push({ wall, heap: process.memoryUsage().heapUsed, inFlight: inFlight / MINUTE });
+    }
+    if (world.result) throw new Error(`the benchmark fight ended early: ${world.result}`);
+    return minutes;
+  });
+}
+
+export async function run(): Promise<void> {
+  const minutes = fightTenMinutes();
+  const wall = minutes.reduce((s, m) => s + m.wall, 0);
+  const ratio = (MINUTES * 60) / wall;
+  const steady = minutes.slice(1);
+  const perStep = (m: Minute): number => (m.wall / MINUTE) * 1e6;
+  const timeGrowth = perStep(steady[steady.length - 1]) / perStep(steady[0]);
+  const heapGrowth = steady[steady.length - 1].heap / steady[0].heap;
+  const inFlight = steady.reduce((s, m) => s + m.inFlight, 0) / steady.length;
+  const verdict = ratio >= GOAL && timeGrowth < GROWTH_LIMIT && heapGrowth < GROWTH_LIMIT ? 'ok' : 'below the goal';
+  console.log(`world step (4 heroes, ${inFlight.toFixed(1)} hazards and projectiles in flight on average): ${ratio.toFixed(0)}x real time over ${MINUTES} simulated minutes (goal ${GOAL}x)`);
+  console.log(`  time per step: ${perStep(steady[0]).toFixed(2)} µs in minute 2, ${perStep(steady[steady.length - 1]).toFixed(2)} µs in minute ${MINUTES} (x${timeGrowth.toFixed(2)})`);
+  console.log(`  heap after GC: ${(steady[0].heap / 1048576).toFixed(1)} MB after minute 2, ${(steady[steady.length - 1].heap / 1048576).toFixed(1)} MB after minute ${MINUTES} (x${heapGrowth.toFixed(2)}) (${verdict})`);
+}
