@@ -51,6 +51,9 @@ export default tseslint.config(
   },
   {
     files: SIM_FOLDERS,
+    // The registry is the one place that pairs a boss script with its view; the room server
+    // loads scripts through the view-free loader instead.
+    ignores: ['src/data/bosses/index.ts'],
     rules: { 'no-restricted-imports': ['error', PRESENTATION_IMPORTS] },
   },
   {
