@@ -60,7 +60,7 @@ export default tseslint.config(
     files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: [{ group: ['**/src/view/**', '**/src/audio/**', '**/src/ui/**', 'three', 'three/*'], message: 'Der Raumserver zeichnet nichts und spielt keinen Ton.' }],
+        patterns: [{ group: ['**/src/view/**', '**/src/audio/**', '**/src/ui/**', '**/src/data/bosses/index.js', 'three', 'three/*'], message: 'Der Raumserver zeichnet nichts und spielt keinen Ton: Bosse lädt er über den Lader ohne Ansichten.' }],
       }],
     },
   },

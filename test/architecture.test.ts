@@ -18,6 +18,7 @@ describe('architecture boundaries', () => {
     ['three.js in the simulation', "import * as THREE from 'three';\nexport const y = THREE;\n", 'src/sim/probe.ts', 'no-restricted-imports'],
     ['a view import in the AI', "import { x } from '../view/renderer.js';\nexport const y = x;\n", 'src/ai/probe.ts', 'no-restricted-imports'],
     ['a view import in the server', "import { x } from '../src/view/renderer.js';\nexport const y = x;\n", 'server/probe.ts', 'no-restricted-imports'],
+    ['the view-pairing boss registry in the server', "import { x } from '../src/data/bosses/index.js';\nexport const y = x;\n", 'server/probe.ts', 'no-restricted-imports'],
     ['an audio import in the server', "import { x } from '../src/audio/audio.js';\nexport const y = x;\n", 'server/probe.ts', 'no-restricted-imports'],
   ])('refuses %s', async (_name, code, file, rule) => {
     expect(await ruleIds(code, file)).toContain(rule);
