@@ -229,8 +229,13 @@ export class Brain {
     return s;
   }
 
+  /** The boss's own move of that id; phase transitions and script ids name none. */
+  private moveOf(id: string | undefined): BossMove | undefined {
+    return id !== undefined && Object.hasOwn(this.def.moves, id) ? this.def.moves[id] : undefined;
+  }
+
   delayScale(moveId: string | undefined): number {
-    const move = moveId === undefined ? undefined : this.def.moves[moveId];
+    const move = this.moveOf(moveId);
     const h = this.habits();
     let p = 0.12 + 0.55 * h.earlyRoll + 0.25 * h.spam;
     if (this.boss?.has('patience')) p += 0.2;
@@ -325,14 +330,14 @@ export class Brain {
   }
 
   onMoveEnd(id: string, stats: MoveStats, _boss?: Boss): void {
-    if (!this.def.moves[id]) return;
+    if (!this.moveOf(id)) return;
     const met = stats.hits + stats.dodges + stats.blocks + stats.parries;
     const r = met === 0 ? MISS_REWARD : stats.hits * 1.0 - stats.dodges * 0.35 - stats.blocks * 0.15 - stats.parries * 1.2;
     this.learn(id, r, stats);
   }
 
   onHazardResult(moveId: string | undefined, result: HitResult): void {
-    if (moveId === undefined || !this.def.moves[moveId]) return;
+    if (moveId === undefined || !this.moveOf(moveId)) return;
     const r = HAZARD_REWARD[result as string] ?? BLOCK_REWARD;
     this.learn(moveId, r, { hits: result === 'hit' ? 1 : 0, dodges: result === 'dodge' ? 1 : 0 });
   }
@@ -344,7 +349,7 @@ export class Brain {
     mv.n += 1;
     mv.hits = (mv.hits ?? 0) + (stats.hits ?? 0);
     mv.dodges = (mv.dodges ?? 0) + (stats.dodges ?? 0);
-    if (!this.def.moves[id]?.tags?.includes('ranged')) return;
+    if (!this.moveOf(id)?.tags?.includes('ranged')) return;
     const lead = q[LEAD_KEY] ?? (q[LEAD_KEY] = { v: LEAD_START, n: 0 });
     const missed = (stats.dodges ?? 0) > (stats.hits ?? 0);
     lead.v = clamp(lead.v + (missed ? 0.06 : -0.02), 0.1, 1);
@@ -409,7 +414,7 @@ export class Brain {
     const texts = INSIGHTS.filter((i) => i.when(h)).map((i) => fillText(i.text, female, values));
     const best = this.bestMove();
     if (best && best.n > 2) {
-      texts.push(fillText(BEST_MOVE_TEXT, female, { ...values, Angriff: this.def.moves[best.id]!.name ?? best.id }));
+      texts.push(fillText(BEST_MOVE_TEXT, female, { ...values, Angriff: this.moveOf(best.id)!.name ?? best.id }));
     }
     return texts;
   }
@@ -418,7 +423,7 @@ export class Brain {
   private bestMove(): { id: string; n: number } | undefined {
     let best: { id: string; n: number; v: number } | undefined;
     for (const [id, mv] of Object.entries(this.mem.q)) {
-      if (id.startsWith('__') || !this.def.moves[id]) continue;
+      if (id.startsWith('__') || !this.moveOf(id)) continue;
       if (!best || mv.v > best.v) best = { id, n: mv.n, v: mv.v };
     }
     return best;

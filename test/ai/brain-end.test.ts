@@ -159,7 +159,7 @@ describe('Brain insights', () => {
   it.each([
     ['the best move learned three times', { slam: { v: 0.2, n: 3 }, sweep: { v: 0.1, n: 9 } }, 'Überkopfhammer'],
     ['the first learned of two equal moves', { sweep: { v: 0.2, n: 3 }, slam: { v: 0.2, n: 3 } }, 'Flussfeger'],
-    ['past the aim lead and unknown moves', { __lead: { v: 1, n: 0 }, gone: { v: 2, n: 9 }, sweep: { v: -0.2, n: 5 } }, 'Flussfeger'],
+    ['past the aim lead and unknown moves', { __lead: { v: 1, n: 0 }, gone: { v: 2, n: 9 }, toString: { v: 2, n: 9 }, sweep: { v: -0.2, n: 5 } }, 'Flussfeger'],
     ['no move when the best was learned only twice', { slam: { v: 0.2, n: 2 }, sweep: { v: 0.1, n: 9 } }, undefined],
   ])('names %s', (_name, q, move) => {
     const texts = withQ(q as BossLedger['q']).brain.insightsFrom(NONE);

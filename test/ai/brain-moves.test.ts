@@ -314,6 +314,7 @@ describe('Brain learning', () => {
     d.brain.onMoveEnd('phase1', stats(3, 0, 0, 0), d.f.boss);
     d.brain.onHazardResult('rift', 'hit');
     d.brain.onHazardResult(undefined, 'hit');
+    d.brain.onHazardResult('constructor', 'hit');
     expect(d.ledgers.stein!.q).toEqual({});
   });
 
