@@ -160,7 +160,7 @@ function removeWhere<T>(list: T[], gone: (item: T) => boolean): void {
     const item = list[i];
     if (!gone(item)) list[kept++] = item;
   }
-  list.length = kept;
+  if (kept < list.length) list.length = kept;
 }
 
 const isDead = (r: { dead?: boolean }): boolean => r.dead === true;

@@ -191,7 +191,7 @@ export class World {
       this.result = 'victory';
       return;
     }
-    if (this.sparks <= 0 && this.heroes.every((h) => h.isDown)) {
+    if (this.sparks <= 0 && this.noHeroUp()) {
       this._wipeT += dt;
       if (this._wipeT > WIPE_DELAY) {
         this.result = 'wipe';
@@ -200,6 +200,11 @@ export class World {
       return;
     }
     this._wipeT = 0;
+  }
+
+  private noHeroUp(): boolean {
+    for (const h of this.heroes) if (!h.isDown) return false;
+    return true;
   }
 
   // ---- Hazards, projectiles, zones and adds ----
