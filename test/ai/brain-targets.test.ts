@@ -154,6 +154,18 @@ describe('Brain announcements', () => {
     expect(seen).toHaveLength(3);
   });
 
+  it('checks at 3.5 s exactly, then 4 s after each check however late it ran', () => {
+    const m = mind(DEF, [hero(0, 5)], {}, ledgerOf({ profile: { rollLead: 1, healRate: 10, block: 1 } }));
+    const seen = listen(m);
+    m.brain.update(3.5);
+    expect(seen.map((s) => s.key)).toEqual(['earlyRoll']);
+    m.brain.update(5);
+    m.brain.update(3.75);
+    expect(seen).toHaveLength(2);
+    m.brain.update(0.25);
+    expect(seen.map((s) => [s.key, s.memory])).toEqual([['earlyRoll', true], ['healer', false], ['block', false]]);
+  });
+
   it.each([
     [false, 'Orrath zögert seine Schläge hinaus – ihr rollt zu früh.'],
     [true, 'Orrath zögert ihre Schläge hinaus – ihr rollt zu früh.'],
