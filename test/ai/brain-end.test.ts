@@ -70,6 +70,14 @@ describe('Brain end of fight', () => {
     expect(ledger.history[0]).toMatchObject({ result: 'wipe' });
   });
 
+  it('scores the habits afresh for the draw, not from the habits the fight last saw', () => {
+    const e = ending();
+    e.brain.habitCache = { ...NONE, behind: 1, earlyRoll: 1 };
+    e.brain.habitT = 1;
+    e.end('wipe', [0]);
+    expect((pick.mock.calls[0]![0] as [BossMutation, number][]).map(([, w]) => w)).toEqual([1, 1, 1, 1]);
+  });
+
   it('draws only from mutations not yet carried and pushes out the oldest of four', () => {
     const e = ending({ mutations: ['backhand', 'aftershock', 'patience'] });
     const { outcome, ledger } = e.end('wipe', [0.5]);
