@@ -288,12 +288,12 @@ export function updateProjectiles(world: World, dt: number): void {
 function stepProjectile(world: World, p: Projectile, dt: number): void {
   const heroShot = p.team === 'hero';
   const pdt = !heroShot && world.boss.freezeT > 0 ? 0 : dt;
-  p.t += pdt;
+  const t = (p.t += pdt);
   if (p.homing && p.target && !p.target.isDown) steerHoming(p, p.target, pdt);
   p.update?.(p, pdt, world);
-  p.x += p.vx * pdt;
-  p.z += p.vz * pdt;
-  if (p.t >= p.life || hypot(p.x, p.z) > world.arena.radius + 4) {
+  const x = (p.x += p.vx * pdt);
+  const z = (p.z += p.vz * pdt);
+  if (t >= p.life || hypot(x, z) > world.arena.radius + 4) {
     p.dead = true;
     return;
   }
@@ -336,9 +336,10 @@ function heroShotHits(world: World, p: Projectile): void {
 
 function bossProjectileHits(world: World, p: Projectile): void {
   if (p.delay !== undefined && p.t < p.delay) return;
+  const hitSet = p.hitSet;
   for (const hero of world.heroes) {
-    if (hero.isDown || p.hitSet.has(hero) || dist(hero.x, hero.z, p.x, p.z) >= hero.r + p.r) continue;
-    p.hitSet.add(hero);
+    if (dist(hero.x, hero.z, p.x, p.z) >= hero.r + p.r || hero.isDown || hitSet.has(hero)) continue;
+    hitSet.add(hero);
     const result = hero.takeHit(world, {
       dmg: p.dmg,
       knock: p.knock,

@@ -103,7 +103,14 @@ export interface InputSpec {
   rollHeld?: number;
 }
 
-const flags = (keys: string[] = []): Record<string, boolean> => Object.fromEntries(keys.map((k) => [k, true]));
+/** Every action key, so each map has one fixed shape, as an input device makes it. */
+const ACTIONS = ['light', 'heavy', 'special', 'heal', 'interact', 'lock', 'block', 'roll'];
+
+function flags(keys: string[] = []): Record<string, boolean> {
+  const out: Record<string, boolean> = {};
+  for (const a of ACTIONS) out[a] = keys.includes(a);
+  return out;
+}
 
 export function input(spec: InputSpec = {}): InputState {
   const rollDown = spec.down?.includes('roll') ?? false;
@@ -114,7 +121,7 @@ export function input(spec: InputSpec = {}): InputState {
     pressed: flags(spec.pressed),
     released: flags(spec.released),
     holdTime: { roll: spec.rollHeld ?? (rollDown ? DT : 0) },
-  } as unknown as InputState;
+  };
 }
 
 export const idle = (): InputState => input();
