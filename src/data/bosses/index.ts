@@ -1,16 +1,8 @@
 // The page's list of bosses: each boss is its script and its view, loaded together by id and
 // cached for the page's life. A boss whose script or view fails is left out with one warning.
+import type { BossViewModule } from '../../view/bossView.js';
 import { loadBoss as loadScript } from './load.js';
 import type { BossDef } from './types.js';
-
-/**
- * A boss's view module as the registry sees it: the two builders of the boss view contract.
- * This folder may not name the view's types, so the fight start reads them as the full contract.
- */
-export interface BossViewModule {
-  createArena(ctx: never): unknown;
-  createView(ctx: never): unknown;
-}
 
 /** Board order; the lockstep session keeps an equal copy. */
 export const BOSS_IDS = ['orrath', 'saekora', 'merkaba', 'ignavar', 'mirren'] as const;

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BOSS_IDS, BossRegistry, type BossSources, type BossViewModule } from '../../../src/data/bosses/index.js';
+import { BOSS_IDS, BossRegistry, type BossSources } from '../../../src/data/bosses/index.js';
 import type { BossDef } from '../../../src/data/bosses/types.js';
 import { BOSS_IDS as SESSION_IDS } from '../../../src/net/session.js';
+import type { BossViewModule } from '../../../src/view/bossView.js';
 
-const VIEW: BossViewModule = { createArena: () => ({}), createView: () => ({}) };
+const VIEW = { createArena: () => ({}), createView: () => ({}) } as unknown as BossViewModule;
 
 function fakeDef(id: string, order?: number): BossDef {
   return { id, name: id, order } as unknown as BossDef;
