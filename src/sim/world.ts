@@ -1,20 +1,19 @@
 // One fight's logical state and its fixed step. Everything here must compute bit-identically on
 // every peer, so it uses only the deterministic math and draws nothing itself.
-import { hypot, sin, cos } from '../core/det-math.js';
+import { cos, hypot, sin } from '../core/det-math.js';
 import { dist } from '../core/util.js';
 import { Events } from '../core/events.js';
-import type { Listener } from '../core/events.js';
-import type { WorldEvents } from '../core/events.js';
+import type { Listener, WorldEvents } from '../core/events.js';
 import type { InputState } from '../core/input-state.js';
 import type { BossArena, BossDef, Hurtbox } from '../data/bosses/types.js';
 import type { HeroDef, HeroProgress } from '../data/heroes.js';
 import type { Brain } from '../ai/brain.js';
 import { Boss } from './boss.js';
 import { Hero } from './hero.js';
+import type { HitResult } from './hero.js';
 import type { Shape } from './shapes.js';
 import * as entities from './entities.js';
 import type { Add, AddSpec, Hazard, HazardSpec, HitReport, Projectile, ProjectileSpec, Zone, ZoneSpec } from './entities.js';
-import type { HitResult } from './hero.js';
 import { applyHeroDamage, heroStrike } from './strike.js';
 import type { StrikeOptions } from './strike.js';
 

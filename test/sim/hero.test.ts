@@ -4,7 +4,7 @@ import { HEROES } from '../../src/data/heroes.js';
 import { Hero } from '../../src/sim/hero.js';
 import type { HitInfo } from '../../src/sim/hero.js';
 import type { World } from '../../src/sim/world.js';
-import { DT, countingRng, idle, input, makeWorld, parkBoss, soloWorld, stepHero, tapRoll } from './fight-kit.js';
+import { DT, countingRng, idle, input, makeWorld, parkBoss, probeBoss, soloWorld, stepHero, tapRoll } from './fight-kit.js';
 
 describe('roll on release, sprint on hold', () => {
   it.each([
@@ -189,6 +189,35 @@ describe('denied actions', () => {
     stepHero(hero, world, input({ pressed: ['heal'] }));
     expect(denied).toEqual(['flask']);
     expect(hero.state).toBe('idle');
+  });
+});
+
+describe('stick to world', () => {
+  it.each([
+    [0, 1, 0, 1, 0],
+    [0, 0, 1, 0, 1],
+    [Math.PI / 2, 1, 0, 0, -1],
+    [Math.PI / 2, 0, 1, 1, 0],
+  ])('with the camera at %d, stick (%i, %i) runs toward (%i, %i)', (camYaw, mx, mz, wx, wz) => {
+    const world = makeWorld(['kali'], { bossDef: probeBoss({ arena: { radius: 24, camYaw } }) });
+    parkBoss(world);
+    const hero = world.heroes[0];
+    hero.x = 0;
+    hero.z = 0;
+    stepHero(hero, world, input({ mx, mz }), 10);
+    const len = Math.hypot(hero.x, hero.z);
+    expect(len).toBeCloseTo(10 * DT * 6.6, 10);
+    expect(hero.x / len).toBeCloseTo(wx, 10);
+    expect(hero.z / len).toBeCloseTo(wz, 10);
+    expect(hero.vx).toBeCloseTo(wx * 6.6, 8);
+    expect(hero.vz).toBeCloseTo(wz * 6.6, 8);
+  });
+
+  it('a stick barely off centre moves the hero but gives no direction to run or face', () => {
+    const { world, hero } = soloWorld();
+    hero.rot = 1;
+    stepHero(hero, world, input({ mx: 0.04 }));
+    expect([hero.state, hero.rot, hero.moveMag]).toEqual(['idle', 1, 0.04]);
   });
 });
 
