@@ -103,17 +103,27 @@ function fightTenMinutes(): Minute[] {
   });
 }
 
+const perStep = (m: Minute): number => (m.wall / MINUTE) * 1e6;
+
+/** The median step time of a few minutes, so one disturbed minute on a busy machine does not decide. */
+function medianStep(ms: Minute[]): number {
+  const sorted = ms.map(perStep).sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 export async function run(): Promise<void> {
   const minutes = fightTenMinutes();
   const wall = minutes.reduce((s, m) => s + m.wall, 0);
   const ratio = (MINUTES * 60) / wall;
-  const steady = minutes.slice(1);
-  const perStep = (m: Minute): number => (m.wall / MINUTE) * 1e6;
-  const timeGrowth = perStep(steady[steady.length - 1]) / perStep(steady[0]);
-  const heapGrowth = steady[steady.length - 1].heap / steady[0].heap;
-  const inFlight = steady.reduce((s, m) => s + m.inFlight, 0) / steady.length;
-  const verdict = ratio >= GOAL && timeGrowth < GROWTH_LIMIT && heapGrowth < GROWTH_LIMIT ? 'ok' : 'below the goal';
-  console.log(`world step (4 heroes, ${inFlight.toFixed(1)} hazards and projectiles in flight on average): ${ratio.toFixed(0)}x real time over ${MINUTES} simulated minutes (goal ${GOAL}x)`);
-  console.log(`  time per step: ${perStep(steady[0]).toFixed(2)} µs in minute 2, ${perStep(steady[steady.length - 1]).toFixed(2)} µs in minute ${MINUTES} (x${timeGrowth.toFixed(2)})`);
-  console.log(`  heap after GC: ${(steady[0].heap / 1048576).toFixed(1)} MB after minute 2, ${(steady[steady.length - 1].heap / 1048576).toFixed(1)} MB after minute ${MINUTES} (x${heapGrowth.toFixed(2)}) (${verdict})`);
+  // The first minute warms the JIT up; compare early steady minutes with the last ones.
+  const early = minutes.slice(1, 4);
+  const late = minutes.slice(-3);
+  const timeGrowth = medianStep(late) / medianStep(early);
+  const heapGrowth = minutes[minutes.length - 1].heap / minutes[1].heap;
+  const inFlight = minutes.reduce((s, m) => s + m.inFlight, 0) / minutes.length;
+  const fast = ratio >= GOAL;
+  const flat = timeGrowth < GROWTH_LIMIT && heapGrowth < GROWTH_LIMIT;
+  console.log(`world step (4 heroes, ${inFlight.toFixed(1)} hazards and projectiles in flight on average): ${ratio.toFixed(0)}x real time over ${MINUTES} simulated minutes (${fast ? 'ok' : `below the ${GOAL}x goal`})`);
+  console.log(`  time per step: ${medianStep(early).toFixed(2)} µs in minutes 2-4, ${medianStep(late).toFixed(2)} µs in minutes ${MINUTES - 2}-${MINUTES} (x${timeGrowth.toFixed(2)})`);
+  console.log(`  heap after GC: ${(minutes[1].heap / 1048576).toFixed(1)} MB after minute 2, ${(minutes[minutes.length - 1].heap / 1048576).toFixed(1)} MB after minute ${MINUTES} (x${heapGrowth.toFixed(2)}) (${flat ? 'no growth' : 'grows'})`);
 }
