@@ -1,10 +1,12 @@
+import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { InputState } from '../../src/core/input-state.js';
 import { random, seeded, withRandom } from '../../src/core/random.js';
 import { Ledger, withLedger } from '../../src/ai/ledger.js';
 import { loadBoss } from '../../src/data/bosses/load.js';
 import type { BossDef } from '../../src/data/bosses/types.js';
-import { ACTIONS, Session, digestText, neutral, type DigestWorld, type NetConfig } from '../../src/net/session.js';
+import { BOSS_IDS as REGISTRY_IDS } from '../../src/data/bosses/index.js';
+import { ACTIONS, BOSS_IDS, Session, VERSION, digestText, neutral, type DigestWorld, type NetConfig } from '../../src/net/session.js';
 
 let orrath: BossDef;
 beforeAll(async () => {
@@ -211,5 +213,18 @@ describe('neutral', () => {
     a.mx = 1;
     expect(b).toEqual({ mx: 0, mz: 0, down: {}, pressed: {}, released: {}, holdTime: {} });
     expect(a.down).not.toBe(b.down);
+  });
+});
+
+describe('shared constants', () => {
+  it('defines the version on one single-quoted line that a host can read out of the source', () => {
+    const text = readFileSync(new URL('../../src/net/session.ts', import.meta.url), 'utf8');
+    const lines = text.split('\n').filter((l) => /\bVERSION\b\s*=/.test(l));
+    expect(lines).toEqual([`export const VERSION = '${VERSION}';`]);
+    expect(VERSION).toBe('vaels-online-3');
+  });
+
+  it('keeps the boss ids equal to the registry, element for element', () => {
+    expect([...BOSS_IDS]).toEqual([...REGISTRY_IDS]);
   });
 });
