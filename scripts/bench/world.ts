@@ -15,7 +15,8 @@ const DT = 1 / 60;
 const GOAL = 2000;
 const MINUTE = 60 * 60;
 const MINUTES = 10;
-/** Allowed drift of the last minute against the second (the first warms the JIT up). */
+const WARM_UP_MINUTES = 3;
+/** Allowed drift of the last minutes against the first ones. */
 const GROWTH_LIMIT = 1.25;
 
 setFlagsFromString('--expose-gc');
@@ -77,15 +78,30 @@ interface Minute {
   inFlight: number;
 }
 
+function barrageFight(): World {
+  return new World({
+    bossDef: barrageBoss(),
+    party: ['kali', 'chai', 'lana', 'source'].map((id) => member(id)),
+    brain: new StandInBrain('barrage') as unknown as Brain,
+  });
+}
+
+/** A throwaway fight first, so the compiler has settled before the clock runs. */
+function warmUp(script: InputState[][]): void {
+  withRandom(seeded(1), () => {
+    const world = barrageFight();
+    for (let m = 0; m < WARM_UP_MINUTES; m++) for (const inputs of script) world.step(DT, inputs);
+  });
+}
+
 function fightTenMinutes(): Minute[] {
-  const rng = seeded(47403);
-  return withRandom(rng, () => {
-    const world = new World({
-      bossDef: barrageBoss(),
-      party: ['kali', 'chai', 'lana', 'source'].map((id) => member(id)),
-      brain: new StandInBrain('barrage') as unknown as Brain,
-    });
-    const script = minuteOfInput();
+  const script = minuteOfInput();
+  warmUp(script);
+  // Settle the script into the old generation now, so its promotion is not billed to the step.
+  gc();
+  gc();
+  return withRandom(seeded(47403), () => {
+    const world = barrageFight();
     const minutes: Minute[] = [];
     for (let m = 0; m < MINUTES; m++) {
       let inFlight = 0;
@@ -115,15 +131,14 @@ export async function run(): Promise<void> {
   const minutes = fightTenMinutes();
   const wall = minutes.reduce((s, m) => s + m.wall, 0);
   const ratio = (MINUTES * 60) / wall;
-  // The first minute warms the JIT up; compare early steady minutes with the last ones.
-  const early = minutes.slice(1, 4);
+  const early = minutes.slice(0, 3);
   const late = minutes.slice(-3);
   const timeGrowth = medianStep(late) / medianStep(early);
-  const heapGrowth = minutes[minutes.length - 1].heap / minutes[1].heap;
+  const heapGrowth = minutes[minutes.length - 1].heap / minutes[0].heap;
   const inFlight = minutes.reduce((s, m) => s + m.inFlight, 0) / minutes.length;
   const fast = ratio >= GOAL;
   const flat = timeGrowth < GROWTH_LIMIT && heapGrowth < GROWTH_LIMIT;
   console.log(`world step (4 heroes, ${inFlight.toFixed(1)} hazards and projectiles in flight on average): ${ratio.toFixed(0)}x real time over ${MINUTES} simulated minutes (${fast ? 'ok' : `below the ${GOAL}x goal`})`);
-  console.log(`  time per step: ${medianStep(early).toFixed(2)} µs in minutes 2-4, ${medianStep(late).toFixed(2)} µs in minutes ${MINUTES - 2}-${MINUTES} (x${timeGrowth.toFixed(2)})`);
-  console.log(`  heap after GC: ${(minutes[1].heap / 1048576).toFixed(1)} MB after minute 2, ${(minutes[minutes.length - 1].heap / 1048576).toFixed(1)} MB after minute ${MINUTES} (x${heapGrowth.toFixed(2)}) (${flat ? 'no growth' : 'grows'})`);
+  console.log(`  time per step: ${medianStep(early).toFixed(2)} µs in minutes 1-3, ${medianStep(late).toFixed(2)} µs in minutes ${MINUTES - 2}-${MINUTES} (x${timeGrowth.toFixed(2)})`);
+  console.log(`  heap after GC: ${(minutes[0].heap / 1048576).toFixed(1)} MB after minute 1, ${(minutes[minutes.length - 1].heap / 1048576).toFixed(1)} MB after minute ${MINUTES} (x${heapGrowth.toFixed(2)}) (${flat ? 'no growth' : 'grows'})`);
 }

@@ -155,8 +155,10 @@ export class Hero {
   rollLen: number | undefined = undefined;
   rollDur: number | undefined = undefined;
   staggerDur: number | undefined = undefined;
-  moveMag: number | undefined = undefined;
-  _rollHeld: number | undefined = undefined;
+  // Both are written every step, so they stay plain numbers (a field that once held `undefined`
+  // would box every new value): a stick at rest, and NaN for a hold not yet counted.
+  moveMag = 0;
+  _rollHeld = NaN;
   healDone = false;
   specDone = false;
   /** Star dashes started; each dash tags its strikes with its own number. */
@@ -286,10 +288,11 @@ export class Hero {
       if (input.pressed[action]) this.buffer = { a: action, t: BUFFER_TIME };
     }
     // The hold counter of the earlier steps decides, so it is compared before it grows.
-    if (input.released.roll && input.holdTime.roll === 0 && this._rollHeld !== undefined && this._rollHeld < ROLL_TAP) {
+    // NaN, the hold before a hero's first step, fails the comparison like an unset counter.
+    if (input.released.roll && input.holdTime.roll === 0 && this._rollHeld < ROLL_TAP) {
       this.buffer = { a: 'roll', t: BUFFER_TIME };
     }
-    this._rollHeld = input.down.roll ? (this._rollHeld ?? 0) + dt : 0;
+    this._rollHeld = input.down.roll ? (Number.isNaN(this._rollHeld) ? 0 : this._rollHeld) + dt : 0;
     if (input.pressed.lock) this.lock = !this.lock;
     if (!this.buffer) return;
     this.buffer.t -= dt;
@@ -343,7 +346,7 @@ export class Hero {
     }
     const inBlock = this.state === 'block';
     if (inBlock) this.blockT += dt;
-    this.sprinting = input.down.roll === true && (this._rollHeld ?? 0) > ROLL_TAP && mag > 0.2 && this.stam > 0 && !inBlock;
+    this.sprinting = input.down.roll === true && this._rollHeld > ROLL_TAP && mag > 0.2 && this.stam > 0 && !inBlock;
     const speed = this.def.stats.speed * (inBlock ? 0.45 : 1) * (this.sprinting ? 1.45 : 1);
     if (this.sprinting) {
       this.stam -= SPRINT_COST * dt;

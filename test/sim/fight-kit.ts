@@ -103,13 +103,13 @@ export interface InputSpec {
   rollHeld?: number;
 }
 
-/** Every action key, so each map has one fixed shape, as an input device makes it. */
-const ACTIONS = ['light', 'heavy', 'special', 'heal', 'interact', 'lock', 'block', 'roll'];
-
+/** Every action key in a fixed order, so each map has one shape, as an input device makes it. */
 function flags(keys: string[] = []): Record<string, boolean> {
-  const out: Record<string, boolean> = {};
-  for (const a of ACTIONS) out[a] = keys.includes(a);
-  return out;
+  const on = (a: string): boolean => keys.includes(a);
+  return {
+    light: on('light'), heavy: on('heavy'), special: on('special'), heal: on('heal'),
+    interact: on('interact'), lock: on('lock'), block: on('block'), roll: on('roll'),
+  };
 }
 
 export function input(spec: InputSpec = {}): InputState {
