@@ -44,7 +44,8 @@ interface Felder {
 }
 
 function formFelder(online: Online): Omit<Felder, 'form'> {
-  const name = el('input', { name: 'name', type: 'text', required: true, maxLength: 24, autocomplete: 'nickname', value: online.name });
+  const name = el('input', { name: 'name', type: 'text', required: true, maxLength: 24, value: online.name });
+  name.setAttribute('autocomplete', 'nickname');
   const held = auswahl('held', HERO_ORDER.map((id) => ({ value: id, text: HEROES[id]!.name })), online.heroId);
   const geraet = auswahl('geraet', DEVICES, online.device);
   const code = el('input', { name: 'code', type: 'text', maxLength: 16, autocomplete: 'off', spellcheck: false, placeholder: 'z. B. A3B8C2D7E9F1', value: online.code });
