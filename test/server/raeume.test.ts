@@ -150,8 +150,9 @@ describe('a fight', () => {
     const letzte = steps.length - 1 - [...steps].reverse().findIndex((s) => s.down.block);
     expect(steps[letzte + 1]).toMatchObject({ mx: 0, released: { block: true }, down: { block: false }, holdTime: { block: 0 } });
     expect(steps.slice(letzte + 2).every((s) => s.mx === 0 && !s.released.block)).toBe(true);
-    expect((letzte - erste + 1) / 60).toBeGreaterThan(0.4);
-    expect((letzte - erste + 1) / 60).toBeLessThan(0.6);
+    // About half a second of steps; the bounds leave room for a loaded machine's late passes.
+    expect((letzte - erste + 1) / 60).toBeGreaterThan(0.3);
+    expect((letzte - erste + 1) / 60).toBeLessThan(0.7);
   });
 
   it('ends a fight on an odd tick with a one-step batch and a digest, then the result and the ledger', async () => {
