@@ -173,6 +173,7 @@ export function spawnHazard(world: World, spec: HazardSpec): Hazard {
   h.t = 0;
   h.tele = spec.tele ?? 0;
   h.active = spec.active ?? 0.15;
+  h.at = 0;
   h.hitSet = new Set();
   h.hitTimes = new Map();
   h.state = h.tele > 0 ? 'tele' : 'active';
