@@ -172,7 +172,7 @@ describe('hazards', () => {
 
 describe('hit reports', () => {
   it.each([
-    ['hit', 'heroHit', (h: Hero) => { void h; }],
+    ['hit', 'heroHit', () => {}],
     ['block', 'block', (h: Hero) => { h.setState('block'); h.blockT = 1; h.rot = Math.PI; }],
     ['parry', 'parry', (h: Hero) => { h.setState('block'); h.blockT = 0; h.rot = Math.PI; }],
     ['dodge', 'dodge', (h: Hero) => { h.iframe = true; }],

@@ -95,7 +95,7 @@ describe('rolls', () => {
 
 describe('stamina', () => {
   it.each([
-    ['a spend', 35, (h: Hero, w: World) => { h.stam = 50; h.spend(10); void w; }],
+    ['a spend', 35, (h: Hero) => { h.stam = 50; h.spend(10); }],
     ['a sprint step', 20, (h: Hero, w: World) => {
       for (let i = 0; i < 17; i++) stepHero(h, w, input({ mx: 1, down: ['roll'], rollHeld: (i + 1) * DT }));
       h.stam = 50;
