@@ -52,7 +52,7 @@ async function seed(save: Record<string, unknown>): Promise<void> {
 async function open(): Promise<void> {
   await page.goto(`${server.url}/`);
   await page.waitForSelector('#ui.screen-title');
-  await frames(3);
+  await page.waitForSelector('#boot', { state: 'detached' });
 }
 
 function frames(n: number): Promise<void> {
