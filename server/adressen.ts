@@ -55,10 +55,6 @@ export class Adressen {
     return s;
   }
 
-  get size(): number {
-    return this.map.size;
-  }
-
   has(ip: string): boolean {
     return this.map.has(ip);
   }

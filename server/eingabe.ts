@@ -14,7 +14,7 @@ export interface KampfEingabe {
 }
 
 /** An input older than this counts as neutral. */
-export const FRISCH_MS = 500;
+const FRISCH_MS = 500;
 const DT = 1 / 60;
 
 export function frischeEingabe(): KampfEingabe {

@@ -54,7 +54,7 @@ export function importMapHash(seite: Buffer): string | null {
 }
 
 /** The host name of a Host header (lower case, no port), or null when it does not read as one. */
-export function hostVon(kopf: string | undefined): string | null {
+function hostVon(kopf: string | undefined): string | null {
   if (!kopf || /[/?#@\\\s]/.test(kopf)) return null;
   try {
     return new URL(`http://${kopf}`).hostname.toLowerCase();
@@ -108,7 +108,7 @@ function antwort(res: ServerResponse, status: number, kopf: Record<string, strin
 }
 
 /** The file a request path names inside the root, or null when it is not served. */
-export function dateiFuer(pfad: string): string | null {
+function dateiFuer(pfad: string): string | null {
   if (pfad === '/') return SEITE;
   if (pfad === `/${SEITE}`) return SEITE;
   if (!ORDNER.test(pfad)) return null;

@@ -47,9 +47,9 @@ export class StartFehler extends Error {
   }
 }
 
-export const SYSTEMUHR: Uhr = { jetzt: () => Date.now(), mono: () => performance.now() };
+const SYSTEMUHR: Uhr = { jetzt: () => Date.now(), mono: () => performance.now() };
 
-export function anwendungsRoot(start = path.dirname(fileURLToPath(import.meta.url))): string {
+function anwendungsRoot(start = path.dirname(fileURLToPath(import.meta.url))): string {
   let dir = start;
   while (!existsSync(path.join(dir, 'package.json'))) {
     const oben = path.dirname(dir);
@@ -134,7 +134,7 @@ export async function starteServer(o: ServerOptionen): Promise<LaufenderServer> 
   };
 }
 
-export function startZeile(host: string, port: number): string {
+function startZeile(host: string, port: number): string {
   return `Tesmar Vaels ${VERSION} on http://${host}:${port}`;
 }
 

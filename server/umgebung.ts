@@ -53,7 +53,7 @@ const GRENZ_VARIABLEN: Record<keyof Grenzen, [string, number]> = {
 };
 
 /** A number above 0 as written, fractions included; anything else takes the default. */
-export function zahl(text: string | undefined, vorgabe: number): number {
+function zahl(text: string | undefined, vorgabe: number): number {
   const n = Number(text);
   return Number.isFinite(n) && n > 0 ? n : vorgabe;
 }
@@ -67,7 +67,7 @@ function llmPort(text: string | undefined): number {
   return Number.isInteger(n) && n >= 1024 && n <= 65535 ? n : 11434;
 }
 
-export function istWildcard(host: string): boolean {
+function istWildcard(host: string): boolean {
   return WILDCARDS.includes(host);
 }
 

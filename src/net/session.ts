@@ -100,7 +100,7 @@ export function numberText(v: unknown): string {
 }
 
 /** v × 10000 rounded, halves toward +∞; absent, null and NaN count as 0. */
-export function quantise(v: unknown): number {
+function quantise(v: unknown): number {
   if (typeof v !== 'number' || Number.isNaN(v)) return 0;
   return Math.round(v * QUANTUM);
 }
