@@ -2,7 +2,7 @@
 // the world events that become telegraphs, particles, flashes, shakes and damage numbers. It only
 // reads the fight; nothing here is part of the lockstep.
 import { Color, FogExp2, Group, Light } from 'three';
-import type { BufferGeometry, Object3D, PerspectiveCamera, Scene } from 'three';
+import type { BufferGeometry, LightShadow, Object3D, PerspectiveCamera, Scene } from 'three';
 import type { GameSettings } from '../core/save.js';
 import type { WorldEvents } from '../core/events.js';
 import type { FxEvent } from '../data/bosses/types.js';
@@ -250,6 +250,9 @@ export class FightView {
 function releaseTree(root: Object3D): void {
   root.traverse((o) => {
     (o as { geometry?: BufferGeometry }).geometry?.dispose();
-    if (o instanceof Light) o.dispose();
+    if (!(o instanceof Light)) return;
+    // The shadow map's depth texture is not owned by its render target, so it goes by hand.
+    (o as { shadow?: LightShadow }).shadow?.map?.depthTexture?.dispose();
+    o.dispose();
   });
 }

@@ -17,6 +17,7 @@ import type { BufferGeometry, Color, Material, MeshBasicMaterial, MeshStandardMa
 import { lerp } from '../core/math.js';
 import type { HeroLook } from '../data/heroes.js';
 import type { Hero } from '../sim/hero.js';
+import { mergeChildren } from './batch.js';
 import { additive, flat, glow, jitter, mesh } from './kit.js';
 import type { FlatOptions, MeshOptions } from './kit.js';
 import { N, settle, targetPose } from './heroPoses.js';
@@ -176,6 +177,17 @@ export class HeroView {
       o.castShadow = o !== this.ring;
       o.receiveShadow = false;
     });
+    this.mergeStaticParts();
+  }
+
+  /** Parts that ride the same joint in the same material become one mesh; the pose moves joints only. */
+  private mergeStaticParts(): void {
+    const keep = new Set<Object3D>([this.skirt, this.ring, this.arrow, this.revRing]);
+    const joints: Object3D[] = [];
+    this.root.traverse((o) => {
+      if (!(o instanceof Mesh)) joints.push(o);
+    });
+    for (const j of joints) mergeChildren(j, keep);
   }
 
   /** A flat material of this figure alone; it takes part in the hit flash. */

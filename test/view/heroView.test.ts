@@ -102,7 +102,7 @@ describe('figure construction', () => {
     view.body.traverse((o) => {
       if (o instanceof Mesh) bottom = Math.min(bottom, extent(o).min.y);
     });
-    const skull = view.head.children[0] as Mesh;
+    const skull = view.head.children.find((c) => c instanceof Mesh && c.material === view.mats[0]) as Mesh;
     expect(bottom).toBeCloseTo(0, 1);
     expect(extent(skull).max.y).toBeCloseTo(1.84, 1);
   });

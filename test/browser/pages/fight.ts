@@ -1,0 +1,215 @@
+// A real Orrath fight (simulation, Brain, scripted heroes) drawn through the fight view; the browser
+// test, the frame benchmark and the screenshot script drive it through window.fightProbe.
+import { Mesh, PlaneGeometry } from 'three';
+import { Brain } from '../../../src/ai/brain.js';
+import { withLedger } from '../../../src/ai/ledger.js';
+import type { LedgerMap } from '../../../src/ai/ledger.js';
+import { seeded, withRandom } from '../../../src/core/random.js';
+import orrath from '../../../src/data/bosses/orrath.js';
+import { HEROES } from '../../../src/data/heroes.js';
+import type { HeroMove } from '../../../src/data/heroes.js';
+import { World } from '../../../src/sim/world.js';
+import * as orrathView from '../../../src/view/bosses/orrath.js';
+import type { BossViewCtx } from '../../../src/view/bossView.js';
+import { FightView } from '../../../src/view/fightView.js';
+import { flat, makeLights } from '../../../src/view/kit.js';
+import { Renderer } from '../../../src/view/renderer.js';
+import { ScriptedParty } from '../../ai/party.js';
+
+const DT = 1 / 60;
+const canvas = document.getElementById('view') as HTMLCanvasElement;
+const overlay = document.getElementById('nums') as HTMLElement;
+
+interface Fight {
+  world: World;
+  view: FightView;
+  party: ScriptedParty;
+  inside: <T>(fn: () => T) => T;
+  /** Unsubscribe operations still live, by who subscribed. */
+  live: { boss: Set<() => void>; fight: Set<() => void> };
+}
+
+let renderer: Renderer | undefined;
+let fight: Fight | undefined;
+let clock = 0;
+
+function theRenderer(): Renderer {
+  renderer ??= new Renderer(canvas, 'high');
+  return renderer;
+}
+
+function current(): Fight {
+  if (!fight) throw new Error('no fight running');
+  return fight;
+}
+
+/** Counts the world listeners each subscriber still holds, so the test can see them released. */
+function trackListeners(world: World, live: Fight['live'], who: { now: 'boss' | 'fight' }): void {
+  const on = world.on.bind(world);
+  world.on = ((name: never, fn: never) => {
+    const off = on(name, fn);
+    const set = live[who.now];
+    const tracked = () => {
+      set.delete(tracked);
+      off();
+    };
+    set.add(tracked);
+    return tracked;
+  }) as World['on'];
+}
+
+function frame(f: Fight, render: boolean): { sim: number; view: number; calls: number } {
+  const t0 = performance.now();
+  const inputs = f.party.inputs(f.world);
+  f.inside(() => f.world.step(DT, inputs));
+  const t1 = performance.now();
+  clock += DT;
+  f.view.update(DT, clock);
+  const t2 = performance.now();
+  let calls = 0;
+  if (render) {
+    theRenderer().render(DT, clock);
+    calls = theRenderer().r.info.render.calls;
+  }
+  return { sim: t1 - t0, view: t2 - t1, calls };
+}
+
+const probe = {
+  /**
+   * Warms the renderer with a lit, shadowed scene, releases it, and reports the memory: the level every
+   * fight returns to. The warm-up leaves behind only the renderer's own one-pixel shadow placeholder.
+   */
+  baseline() {
+    const r = theRenderer();
+    const rig = makeLights();
+    const floor = new Mesh(new PlaneGeometry(4, 4), flat('#808080'));
+    floor.receiveShadow = true;
+    floor.castShadow = true;
+    r.scene.add(rig, floor);
+    r.render(DT, clock);
+    r.scene.remove(rig, floor);
+    floor.geometry.dispose();
+    const key = rig.userData.key;
+    key.shadow.map?.depthTexture?.dispose();
+    key.dispose();
+    r.render(DT, clock);
+    return { ...r.r.info.memory };
+  },
+
+  start(heroes: string[] = ['kali', 'chai', 'lana', 'source'], seed = 1): void {
+    if (fight) throw new Error('a fight is still running');
+    const rng = seeded(seed);
+    const ledgers: LedgerMap = {};
+    const inside = <T>(fn: () => T): T => withRandom(rng, () => withLedger(ledgers, fn));
+    const world = inside(() => new World({
+      bossDef: orrath,
+      party: heroes.map((id) => ({ def: HEROES[id], device: 'kb1', progress: { weapon: 0, flask: 0 } })),
+      brain: new Brain(orrath),
+    }));
+    const live = { boss: new Set<() => void>(), fight: new Set<() => void>() };
+    const who: { now: 'boss' | 'fight' } = { now: 'fight' };
+    trackListeners(world, live, who);
+    const mod = {
+      view: {
+        createArena: orrathView.createArena,
+        createView: (ctx: BossViewCtx) => {
+          who.now = 'boss';
+          try {
+            return orrathView.createView(ctx);
+          } finally {
+            who.now = 'fight';
+          }
+        },
+      },
+    };
+    const view = new FightView(theRenderer(), world, mod, overlay, { purist: false, damageNumbers: true, shake: 1 });
+    fight = { world, view, party: new ScriptedParty(), inside, live };
+  },
+
+  /** Runs the fight for that many seconds of frames, one step per frame, drawing every `every`-th frame. */
+  run(seconds: number, every = 1) {
+    const f = current();
+    const frames = Math.round(seconds / DT);
+    for (let i = 0; i < frames; i++) frame(f, i % every === 0);
+    const b = f.world.boss;
+    return { time: f.world.time, phase: b.phase, state: b.state, hp: b.hp / b.maxHp, result: f.world.result, down: f.world.heroes.filter((h) => h.isDown).length };
+  },
+
+  /** Per-frame CPU times (simulation step, view update) and draw calls over `count` drawn frames. */
+  measure(count: number) {
+    const f = current();
+    const out: { sim: number; view: number; calls: number }[] = [];
+    for (let i = 0; i < count; i++) out.push(frame(f, true));
+    return out;
+  },
+
+  stop() {
+    const f = current();
+    f.view.dispose();
+    theRenderer().render(DT, clock);
+    fight = undefined;
+    return { bossListeners: f.live.boss.size, fightListeners: f.live.fight.size, sceneChildren: theRenderer().scene.children.length };
+  },
+
+  memory() {
+    return { ...theRenderer().r.info.memory };
+  },
+
+  /** Poses the heroes in a row facing the camera, at rest or in the strike of their first or heavy move. */
+  lineUp(pose: 'rest' | 'light' | 'heavy') {
+    const f = current();
+    f.world.heroes.forEach((h, i) => {
+      Object.assign(h, { x: -3 + 2 * i, z: 4, rot: 0, vx: 0, vz: 0, state: 'idle', anim: 'idle', st: 0, animT: 0, move: undefined, moveMag: 0, hitFlash: 0 });
+      if (pose === 'rest') return;
+      const move: HeroMove = pose === 'heavy' ? h.def.heavy : h.def.light[0];
+      const a = move.windup + 0.6 * move.active;
+      Object.assign(h, { state: 'attack', anim: move.anim, move, moveHeavy: pose === 'heavy', st: a, animT: a });
+    });
+    const b = f.world.boss;
+    Object.assign(b, { x: 0, z: -12 });
+    probe.frame(0, 4, 8.5, 0.2, 1.0);
+  },
+
+  /** Holds the camera on a point for a second of drawn frames, without stepping the fight. */
+  frame(x: number, z: number, dist: number, pitch: number, y: number): void {
+    const f = current();
+    f.view.cam.cinematic = { x, z, dist, pitch, y, t: 1000 };
+    for (let i = 0; i < 90; i++) {
+      clock += DT;
+      f.view.update(DT, clock);
+    }
+    theRenderer().render(DT, clock);
+  },
+
+  /** Frames the boss close up, its front toward the camera. */
+  closeUp(dist = 13, y = 4.2): void {
+    const b = current().world.boss;
+    b.rot = 0;
+    probe.frame(b.x, b.z, dist, 0.12, y);
+  },
+
+  /** Drops the boss below the second phase's threshold; the runtime then plays the transition. */
+  wound(share: number): void {
+    const b = current().world.boss;
+    b.hp = share * b.maxHp;
+  },
+
+  /** Draws one frame of the fight as it stands, camera back on the group. */
+  draw(): void {
+    const f = current();
+    f.view.cam.cinematic = null;
+    for (let i = 0; i < 90; i++) {
+      clock += DT;
+      f.view.update(DT, clock);
+    }
+    theRenderer().render(DT, clock);
+  },
+};
+
+declare global {
+  interface Window {
+    fightProbe: typeof probe;
+  }
+}
+
+window.fightProbe = probe;
