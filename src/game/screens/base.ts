@@ -36,7 +36,6 @@ export interface ScreenGame {
   /** The online client; absent while online play is not built. */
   online?: { show(): void } | null;
   ui: HTMLElement;
-  screen?: string | null;
   menu?: { idx: number } | null;
   setScreen(name: string, markup: string, menu?: MenuOptions): void;
   startFight(id: string, ng: number): unknown;
@@ -59,7 +58,7 @@ export function bindActions(root: ParentNode, actions: Readonly<Record<string, (
 }
 
 /** A menu button with an action name and optional small second line. */
-export function navButton(act: string, label: string, sub = '', cls = ''): string {
+export function navButton(act: string, label: string, sub = ''): string {
   const small = sub ? `<small>${sub}</small>` : '';
-  return `<button class="btn ${cls}" data-nav data-act="${act}">${label}${small}</button>`;
+  return `<button class="btn" data-nav data-act="${act}">${label}${small}</button>`;
 }

@@ -4,7 +4,7 @@ import { FLASK_LEVELS, HERO_ORDER, HEROES, WEAPON_LEVELS, type HeroProgress } fr
 import { canAfford, flaskCost, MATERIALS, pay, weaponCost, type UpgradeCost } from '../../data/loot.js';
 import type { PartySlot } from '../autostart.js';
 import { esc, num } from '../markup.js';
-import type { ScreenGame } from './base.js';
+import { bindActions, navButton, type ScreenGame } from './base.js';
 
 type Kind = 'weapon' | 'flask';
 
@@ -54,7 +54,7 @@ export function forgeMarkup(save: SaveData, heroes: readonly string[]): string {
   <h2>Schmiede</h2>
   <p class="lead">Splitter und Beute der Wächter werden hier zu Stärke. ✦ ${num(save.shards)} Splitter${stock.join('')}</p>
   ${heroes.map((id, i) => heroRow(save, id, i)).join('')}
-  <div class="menu-row"><button class="btn" data-nav data-act="back">Zurück</button></div>
+  <div class="menu-row">${navButton('back', 'Zurück')}</div>
 </div>`;
 }
 
@@ -72,7 +72,7 @@ export function showForge(game: ScreenGame, focus = 0): void {
   const heroes = forgeHeroes(game.party);
   const back = () => game.showHub(1);
   game.setScreen('forge', forgeMarkup(game.save, heroes), { start: focus, onBack: back });
-  game.ui.querySelector('[data-act="back"]')?.addEventListener('click', back);
+  bindActions(game.ui, { back });
   for (const el of game.ui.querySelectorAll<HTMLElement>('[data-up]')) {
     const index = Number(el.dataset.up);
     el.addEventListener('click', () => {
