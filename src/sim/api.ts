@@ -67,9 +67,10 @@ export function pickLine(list: readonly string[] | undefined): string {
   return list[Math.floor(random() * list.length)];
 }
 
-/** Defaults first, then every field the caller actually gave. */
-// Object.assign rather than a spread copy: records built this way stay on V8's fast property
-// paths, and every hazard and projectile is read many times a step.
+/**
+ * Defaults first, then every field the caller actually gave. Object.assign rather than a spread
+ * copy: records built this way stay on V8's fast property paths, and the per-step passes read them often.
+ */
 function withDefaults<T extends object>(defaults: T, given: object): T {
   const out = Object.assign({}, defaults) as Record<string, unknown>;
   for (const [key, value] of Object.entries(given)) if (value !== undefined) out[key] = value;
