@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import orrath from '../../src/data/bosses/orrath.js';
 import { Save } from '../../src/core/save.js';
 import { neutral, victoryShards, VERSION, type FightReward } from '../../src/net/session.js';
@@ -296,3 +296,111 @@ describe('input and the status line', () => {
     expect(line()).toBe(TEXTE.beendet);
   });
 });
+
+describe('timers, loading and leaving', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gives up after 10 s without hello', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const silent = rigFor();
+    silent.online.connect('create');
+    await server.until(() => server.socket !== null, 'connection');
+    vi.advanceTimersByTime(9999);
+    expect(silent.online.match).toBeUndefined();
+    expect(silent.game.ui.querySelector('.online-form')).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(silent.game.message()).toBe(TEXTE.keinHello);
+    await server.until(() => server.closed, 'the client to close');
+  });
+
+  it('pings every 3 s from hello on', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { online } = rigFor();
+    online.connect('create');
+    await server.until(() => server.socket !== null, 'connection');
+    server.send({ type: 'hello', id: ID, version: VERSION });
+    await server.next('create');
+    vi.advanceTimersByTime(2999);
+    expect(server.count('ping')).toBe(0);
+    vi.advanceTimersByTime(3001);
+    await server.until(() => server.count('ping') === 2, 'two pings');
+    expect(typeof (await server.next('ping')).at).toBe('number');
+  });
+
+  it('reports loaded even when the boss did not load, then ignores steps and result', async () => {
+    const { game, online } = rigFor();
+    game.startFight = async () => undefined;
+    online.connect('create');
+    await server.until(() => server.socket !== null, 'connection');
+    server.send({ type: 'hello', id: ID, version: VERSION });
+    server.send(room());
+    server.send({ type: 'start', config: config() });
+    expect(await server.next('loaded')).toEqual({ type: 'loaded', match: MATCH });
+    server.send({ type: 'go', match: MATCH });
+    server.send({ type: 'ticks', match: MATCH, tick: 2, steps: [[neutral()], [neutral()]], digest: '[x]' });
+    server.send({ type: 'result', match: MATCH, reward: WIPE_REWARD });
+    server.send({ type: 'pong', at: Date.now() });
+    await settled(() => online.latency !== undefined, 'the pong');
+    expect(server.count('desync')).toBe(0);
+    expect(game.finished).toEqual([]);
+    expect(server.closed).toBe(false);
+    expect(game.message()).toBe(TEXTE.laden);
+  });
+
+  it('drops a fight whose room went back to its lobby while it was being built', async () => {
+    const { game, online } = rigFor();
+    let build: () => void = () => undefined;
+    const real = game.startFight.bind(game);
+    game.startFight = (id, ng, cfg) => new Promise<void>((resolve) => {
+      build = () => void real(id, ng, cfg).then(resolve);
+    });
+    online.connect('create');
+    await server.until(() => server.socket !== null, 'connection');
+    server.send({ type: 'hello', id: ID, version: VERSION });
+    server.send(room());
+    server.send({ type: 'start', config: config() });
+    await settled(() => online.match === MATCH, 'the start');
+    server.send(room({ text: 'Das Laden hat zu lange gedauert. Bitte erneut bereitmelden.' }));
+    await settled(() => online.match === undefined, 'the lobby');
+    build();
+    await settled(() => game.fight === null && game.message() === 'Das Laden hat zu lange gedauert. Bitte erneut bereitmelden.', 'the dropped fight');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(server.count('loaded')).toBe(0);
+  });
+
+  it('an out message takes this player back to the room lobby', async () => {
+    const rig = await intoFight(server);
+    rig.server.send({ type: 'out', match: MATCH, text: 'Deine Arena war nicht rechtzeitig geladen. Du wartest am Feuer.' });
+    await settled(() => rig.game.fight === null, 'the fight to end');
+    expect(rig.game.message()).toBe('Deine Arena war nicht rechtzeitig geladen. Du wartest am Feuer.');
+    expect(rig.online.running).toBe(false);
+  });
+
+  it('the online pause keeps the fight going and leaves through the room', async () => {
+    const rig = await intoFight(server);
+    rig.online.pause();
+    expect(rig.game.fight!.paused).toBe(true);
+    const overlay = rig.game.ui.querySelector('.pause')!;
+    expect(overlay.querySelector('h2')!.textContent).toBe('Am Rand des Kampfes');
+    expect(document.activeElement?.textContent).toBe('Weiterkämpfen');
+    (document.activeElement as HTMLButtonElement).click();
+    expect(rig.game.fight!.paused).toBe(false);
+    expect(rig.game.ui.querySelector('.pause')).toBeNull();
+    rig.online.pause();
+    [...rig.game.ui.querySelectorAll<HTMLButtonElement>('.pause button')].find((b) => b.textContent === 'Raum verlassen')!.click();
+    await rig.server.next('leave');
+    await rig.server.until(() => rig.server.closed, 'the client to close');
+    expect(rig.game.fight).toBeNull();
+    expect(rig.game.message()).toBe('');
+    expect(rig.game.ui.querySelector('.online-form')).not.toBeNull();
+  });
+});
+
+function rigFor(): { game: TestGame; online: Online } {
+  const game = new TestGame();
+  const online = new Online(game);
+  online.url = server.url;
+  return { game, online };
+}
