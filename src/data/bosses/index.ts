@@ -19,6 +19,13 @@ export interface BossSources {
 }
 
 const UNSORTED = 9;
+const VIEW_FOLDER = '../../view/bosses/';
+
+// Built from a variable on purpose: a dev server's bundler would otherwise rewrite the address
+// into a pattern of its own ahead of time.
+function viewUrl(id: string): string {
+  return new URL(VIEW_FOLDER + id + '.js', import.meta.url).href;
+}
 
 async function viewOf(sources: BossSources, id: string): Promise<BossViewModule> {
   if (!isBossId(id)) throw unknownId(id);
@@ -27,7 +34,7 @@ async function viewOf(sources: BossSources, id: string): Promise<BossViewModule>
 
 const PAGE_SOURCES: BossSources = {
   script: loadScript,
-  view: async (id) => viewModule(await import(`../../view/bosses/${id}.js`), id),
+  view: async (id) => viewModule(await import(/* @vite-ignore */ viewUrl(id)), id),
 };
 
 function viewModule(mod: Partial<BossViewModule>, id: string): BossViewModule {
