@@ -237,12 +237,24 @@ export class Online {
     this.id = '';
     this.busy(true);
     this.status(TEXTE.verbinde);
-    const sock = new WebSocket(adresse.ws);
+    const sock = this.open(adresse.ws);
+    if (!sock) return;
     this.socket = sock;
     this.helloTimer = setTimeout(() => this.noHello(sock), HELLO_MS);
     sock.addEventListener('message', (ev) => this.onMessage(sock, ev.data));
     sock.addEventListener('close', () => this.onClose(sock));
     sock.addEventListener('error', () => this.onError(sock));
+  }
+
+  // A page policy may refuse the address outright; that is a failed connection like any other.
+  private open(ws: string): WebSocket | null {
+    try {
+      return new WebSocket(ws);
+    } catch {
+      this.busy(false);
+      this.status(TEXTE.fehlgeschlagen);
+      return null;
+    }
   }
 
   send(message: object): void {

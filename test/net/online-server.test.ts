@@ -215,6 +215,22 @@ describe('the connection', () => {
     }
   });
 
+  it('a socket the page refuses to open is a failed connection', () => {
+    const game = new TestGame();
+    const online = new Online(game);
+    online.show();
+    online.url = server.url;
+    const real = globalThis.WebSocket;
+    globalThis.WebSocket = class { constructor() { throw new Error('Refused to connect'); } } as unknown as typeof WebSocket;
+    try {
+      online.connect('create');
+    } finally {
+      globalThis.WebSocket = real;
+    }
+    expect(game.message()).toBe(TEXTE.fehlgeschlagen);
+    expect([...game.ui.querySelectorAll<HTMLButtonElement>('.online-form button')].some((b) => b.disabled)).toBe(false);
+  });
+
   it('refuses an address before it opens any socket', () => {
     const game = new TestGame();
     game.setScreen('online', '<p class="online-message"></p>');
