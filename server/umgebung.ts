@@ -1,5 +1,6 @@
 // The room server's settings, read once from its environment. Every limit has a default so a
 // bare start on a laptop behaves like the public server.
+import { DEFAULT_URL, OEFFENTLICHER_HOST } from '../src/net/protocol.js';
 
 export type Umgebung = Readonly<Record<string, string | undefined>>;
 
@@ -29,9 +30,8 @@ export interface Einstellungen {
   grenzen: Grenzen;
 }
 
-/** The public game server; its host also stands in the web version's content policy. */
-export const OEFFENTLICHER_HOST = 'spiel.tesmar-vaels.de';
-const PUBLIC_URL = `https://${OEFFENTLICHER_HOST}/vaels/`;
+export { OEFFENTLICHER_HOST };
+const PUBLIC_URL = DEFAULT_URL;
 const DESKTOP_ORIGIN = 'tesmar-vaels://spiel';
 const WILDCARDS = ['0.0.0.0', '::'];
 

@@ -5,15 +5,14 @@ import type { InputState } from '../core/input-state.js';
 import type { SaveData } from '../core/save.js';
 import type { BossDef } from '../data/bosses/types.js';
 import { HEROES } from '../data/heroes.js';
-import type { RoomState } from './protocol.js';
+import { DEFAULT_URL, type RoomState } from './protocol.js';
 import { pruefeErgebnis, pruefeRaum, pruefeStart, pruefeTakt, type CheckedReward } from './pruefen.js';
 import { neutral, VERSION, type NetConfig, type Session } from './session.js';
 import { zeigeFormular, hausnetzEreignis, type Gefunden, type HausnetzEreignis } from '../game/screens/online-form.js';
 import { zeigeRaum } from '../game/screens/online-room.js';
 import { zeigePause } from '../game/screens/online-pause.js';
 
-/** The public room server; its host is a deployment setting shared with the server's content policy. */
-export const DEFAULT_URL = 'https://spiel.tesmar-vaels.de/vaels/';
+export { DEFAULT_URL };
 
 export const NAME_KEY = 'vaels-name';
 const DEFAULT_NAME = 'Wanderer';
