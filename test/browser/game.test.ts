@@ -91,6 +91,20 @@ describe('start-up', () => {
     expect(missing.some((p) => loaded.some((id) => p.includes(id)))).toBe(false);
   });
 
+  it('opens the online form at once for an invite link', async () => {
+    const { page } = await open('#room=0123456789ab');
+    await page.waitForSelector('#boot', { state: 'detached', timeout: 15_000 });
+    expect(await page.evaluate(() => document.querySelector('#ui')!.className)).toBe('ui screen-online');
+    expect(await page.evaluate(() => window.__game!.online.code)).toBe('0123456789AB');
+  });
+
+  it('starts no fight for a boss outside the registry and stays on the title', async () => {
+    const { page } = await open('?autostart=..%2F..%2Fmain');
+    await page.waitForSelector('#boot', { state: 'detached', timeout: 15_000 });
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => [window.__game!.screen, Boolean(window.__game!.fight)])).toEqual(['title', false]);
+  });
+
   it('shows a failed start on the boot overlay and keeps it', async () => {
     const { page } = await open('', () => {
       window.requestAnimationFrame = () => {
@@ -130,6 +144,50 @@ describe('a local fight', () => {
     await page.waitForSelector('.ui > .pause', { state: 'detached' });
     await page.waitForFunction((t) => window.__game!.fight!.world.time > t, frozen);
     expect(unexpected(problems)).toEqual([]);
+  });
+
+  it('asks before the page is left while the fight is not done, and not after its result', async () => {
+    const { page } = await fight('kali');
+    await page.keyboard.press('KeyJ');
+    const asked: string[] = [];
+    page.on('dialog', (d) => {
+      asked.push(d.type());
+      void d.dismiss();
+    });
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => asked).toEqual(['beforeunload']);
+    expect(page.isClosed()).toBe(false);
+    await page.evaluate(() => window.__game!.finish('wipe'));
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => page.isClosed()).toBe(true);
+    expect(asked).toEqual(['beforeunload']);
+  });
+
+  it.each([
+    ['Neu beginnen', 1, 'fight', true],
+    ['Rückzug zum Feuer', 2, 'hub', false],
+  ])('books "%s" from the pause menu as a defeat in the ledger only', async (_label, downs, screen, fighting) => {
+    const { page } = await fight('kali');
+    const first = await page.evaluate(() => window.__game!.fight!.world.time);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.ui > .pause');
+    // One key per frame: two taps between the same two frames would count as one.
+    const nextFrame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await nextFrame();
+    for (let i = 0; i < downs; i++) {
+      await page.keyboard.press('ArrowDown');
+      await nextFrame();
+    }
+    await page.keyboard.press('Enter');
+    await page.waitForFunction((s) => window.__game!.screen === s && !document.querySelector('.ui > .pause'), screen);
+    const after = await page.evaluate(() => {
+      const g = window.__game!;
+      return { fight: Boolean(g.fight), paused: g.fight?.paused ?? null, time: g.fight?.world.time ?? 0, save: g.save };
+    });
+    expect(after.fight).toBe(fighting);
+    if (fighting) expect([after.paused, after.time < first + 1]).toEqual([false, true]);
+    expect(after.save.ledger.orrath).toMatchObject({ attempts: 1, wipes: 1, wins: 0 });
+    expect(after.save.bosses.orrath).toBeUndefined();
   });
 
   it('moves the hero of a stubbed gamepad', async () => {
