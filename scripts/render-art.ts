@@ -43,7 +43,9 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage();
     page.on('pageerror', (e) => console.error('Seitenfehler:', e.message));
-    page.on('console', (m) => console.log(m.type(), m.text()));
+    page.on('console', (m) => {
+      if (m.type() === 'error') console.error(m.text());
+    });
     await page.goto(`${server.url}/scripts/art/art.html`);
     await page.waitForFunction(() => 'art' in window);
     for (const p of PICTURES) console.log((await render(page, p)) ? `gemalt: ${p.file}` : `übersprungen (nicht geladen): ${p.file}`);
