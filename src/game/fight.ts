@@ -15,6 +15,7 @@ import { FightView } from '../view/fightView.js';
 import { pickLine } from './lines.js';
 import { PAUSE_MARKUP, resultMarkup } from './overlays.js';
 import { bookReward } from './rewards.js';
+import { bindActions } from './screens/base.js';
 import { bindAudio } from './sound.js';
 import { stepFrame, type Edges } from './steps.js';
 
@@ -71,13 +72,6 @@ function overlay(game: Game, className: string, markup: string): HTMLElement {
   el.innerHTML = markup;
   game.ui.append(el);
   return el;
-}
-
-function onAction(root: HTMLElement, actions: Readonly<Record<string, () => void>>): void {
-  for (const button of root.querySelectorAll<HTMLElement>('[data-act]')) {
-    const act = actions[button.dataset.act ?? ''];
-    if (act) button.addEventListener('click', act);
-  }
 }
 
 function replaceMenu(game: Game, root: HTMLElement, options: MenuOptions): void {
@@ -205,7 +199,7 @@ export function pause(game: Game): void {
     chosen = true;
     act();
   };
-  onAction(el, {
+  bindActions(el, {
     resume: () => game.resume(),
     restart: once(() => {
       f.brain.endFight('wipe');
@@ -275,7 +269,7 @@ export function finish(game: Game, result: FightResult): void {
     ...buttonLabels(f.session !== null, result),
   }));
   setTimeout(() => el.classList.add('show'), RESULT_SHOW_MS);
-  onAction(el, resultButtons(game, f));
+  bindActions(el, resultButtons(game, f));
   replaceMenu(game, el, {});
 }
 
