@@ -91,6 +91,14 @@ describe('start-up', () => {
     expect(missing.some((p) => loaded.some((id) => p.includes(id)))).toBe(false);
   });
 
+  it('starts the sound engine on the first key press, not before', async () => {
+    const { page } = await open();
+    await page.waitForSelector('#boot', { state: 'detached', timeout: 15_000 });
+    expect(await page.evaluate(() => window.__game!.audio.ctx)).toBeNull();
+    await page.keyboard.press('KeyZ');
+    await expect.poll(() => page.evaluate(() => window.__game!.audio.ctx?.state ?? null)).toBe('running');
+  });
+
   it('opens the online form at once for an invite link', async () => {
     const { page } = await open('#room=0123456789ab');
     await page.waitForSelector('#boot', { state: 'detached', timeout: 15_000 });
