@@ -58,7 +58,7 @@ function trackListeners(world: World, live: Fight['live'], who: { now: 'boss' | 
   }) as World['on'];
 }
 
-function frame(f: Fight, render: boolean): { sim: number; view: number; calls: number } {
+function frame(f: Fight, render: boolean): { sim: number; view: number; draw: number; calls: number } {
   const t0 = performance.now();
   const inputs = f.party.inputs(f.world);
   f.inside(() => f.world.step(DT, inputs));
@@ -71,7 +71,7 @@ function frame(f: Fight, render: boolean): { sim: number; view: number; calls: n
     theRenderer().render(DT, clock);
     calls = theRenderer().r.info.render.calls;
   }
-  return { sim: t1 - t0, view: t2 - t1, calls };
+  return { sim: t1 - t0, view: t2 - t1, draw: performance.now() - t2, calls };
 }
 
 const probe = {
@@ -126,11 +126,11 @@ const probe = {
     fight = { world, view, party: new ScriptedParty(), inside, live };
   },
 
-  /** Runs the fight for that many seconds of frames, one step per frame, drawing every `every`-th frame. */
+  /** Runs the fight, one step per frame, until that many seconds of fight time have passed, drawing every `every`-th frame. */
   run(seconds: number, every = 1) {
     const f = current();
-    const frames = Math.round(seconds / DT);
-    for (let i = 0; i < frames; i++) frame(f, i % every === 0);
+    const until = f.world.time + seconds;
+    for (let i = 0; f.world.time < until; i++) frame(f, i % every === 0);
     const b = f.world.boss;
     return { time: f.world.time, phase: b.phase, state: b.state, hp: b.hp / b.maxHp, result: f.world.result, down: f.world.heroes.filter((h) => h.isDown).length };
   },
@@ -138,7 +138,7 @@ const probe = {
   /** Per-frame CPU times (simulation step, view update) and draw calls over `count` drawn frames. */
   measure(count: number) {
     const f = current();
-    const out: { sim: number; view: number; calls: number }[] = [];
+    const out: ReturnType<typeof frame>[] = [];
     for (let i = 0; i < count; i++) out.push(frame(f, true));
     return out;
   },

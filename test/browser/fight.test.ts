@@ -1,0 +1,48 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { consoleProblems, launchChromium } from './chromium.js';
+import { startServer } from './serve.js';
+import type { TestServer } from './serve.js';
+
+const ROUNDS = 5;
+const FIGHT_SECONDS = 31;
+// Drawing every frame in software WebGL is slow; every fifth frame still uploads and renders all.
+const DRAW_EVERY = 5;
+
+let server: TestServer;
+let browser: Browser;
+let page: Page;
+let problems: string[];
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchChromium();
+  page = await browser.newPage({ viewport: { width: 480, height: 270 } });
+  problems = consoleProblems(page);
+  await page.goto(`${server.url}/test/browser/pages/fight.html`);
+  await page.waitForFunction(() => 'fightProbe' in window);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('an Orrath fight drawn through the fight view', () => {
+  it(`runs ${FIGHT_SECONDS} s of fight and releases everything, ${ROUNDS} times over`, async () => {
+    const baseline = await page.evaluate(() => window.fightProbe.baseline());
+    for (let round = 0; round < ROUNDS; round++) {
+      await page.evaluate((seed) => window.fightProbe.start(undefined, seed), round + 1);
+      const during = await page.evaluate(() => window.fightProbe.memory());
+      const state = await page.evaluate(([s, every]) => window.fightProbe.run(s, every), [FIGHT_SECONDS, DRAW_EVERY]);
+      expect(state.time, `round ${round}`).toBeGreaterThanOrEqual(30);
+      expect(state.state).not.toBe('intro');
+      const drawn = await page.evaluate(() => window.fightProbe.memory());
+      expect(drawn.geometries).toBeGreaterThan(during.geometries + 100);
+      const after = await page.evaluate(() => window.fightProbe.stop());
+      expect(after).toEqual({ bossListeners: 0, fightListeners: 0, sceneChildren: 0 });
+      expect(await page.evaluate(() => window.fightProbe.memory()), `round ${round}`).toEqual(baseline);
+    }
+    expect(problems).toEqual([]);
+  }, 600_000);
+});
