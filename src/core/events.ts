@@ -35,7 +35,7 @@ export class Events<M extends object = WorldEvents> {
   emit<K extends keyof M>(name: K, ...args: PayloadArgs<M[K]>): void {
     const set = this.listeners.get(name);
     if (!set) return;
-    const payload = args.length > 0 ? args[0] : {};
+    const payload = args[0] ?? {};
     for (const listener of set) (listener as Listener<unknown, K>)(payload, name);
   }
 

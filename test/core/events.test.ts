@@ -40,11 +40,14 @@ describe('Events', () => {
     expect(calls).toEqual(['a', 'b']);
   });
 
-  it('hands an empty record when no payload is given', () => {
+  it.each([
+    ['left out', (bus: Events<TestEvents>) => bus.emit('empty')],
+    ['passed as undefined', (bus: Events<TestEvents>) => bus.emit('empty', undefined)],
+  ])('hands an empty record when the payload is %s', (_name, emit) => {
     const bus = new Events<TestEvents>();
     const listener = vi.fn();
     bus.on('empty', listener);
-    bus.emit('empty');
+    emit(bus);
     expect(listener).toHaveBeenCalledExactlyOnceWith({}, 'empty');
   });
 
