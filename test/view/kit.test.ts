@@ -174,6 +174,86 @@ describe('builders come out the same from their seeds', () => {
   });
 });
 
+// Each builder's first pieces computed straight from its generator's draws, in the documented order.
+describe('layouts follow their draws', () => {
+  const drawsOf = (seed: number) => draws(mulberry(seed), 3000);
+  const vertex = (m: Mesh, i: number) => new Vector3().fromBufferAttribute(m.geometry.getAttribute('position'), i).toArray();
+  const near = (values: number[]) => values.map((v) => expect.closeTo(v, 5));
+
+  it('ground: centre, then ring by ring height before X before Z, odd rings staggered by half a step', () => {
+    const d = drawsOf(7);
+    const ground = makeGround(10, '#556677', '#556677');
+    const outer = 32;
+    const ringPoint = (ring: number, at: number, fallen: boolean) => {
+      const rr = (ring / 18) * outer;
+      const a = ring % 2 === 1 ? Math.PI / 48 : 0;
+      const y = fallen ? -(((rr - 10) / 6) ** 1.6) + (d[at] - 0.5) * 0.8 : (d[at] - 0.5) * 0.12;
+      return [Math.sin(a) * rr + (d[at + 1] - 0.5) * 0.6, y, Math.cos(a) * rr + (d[at + 2] - 0.5) * 0.6];
+    };
+    const firstOfRing = (ring: number) => 1 + (ring - 1) * 48 * 3;
+    // Ring k's point 0 is the second corner of the first triangle of the band inside it.
+    const cornerOf = (ring: number) => (ring === 1 ? 1 : 3 * (48 + (ring - 2) * 96) + 1);
+    expect(vertex(ground, 0)).toEqual(near([0, (d[0] - 0.5) * 0.12, 0]));
+    for (const [ring, fallen] of [[1, false], [2, false], [6, true], [18, true]] as const) {
+      expect(vertex(ground, cornerOf(ring))).toEqual(near(ringPoint(ring, firstOfRing(ring), fallen)));
+    }
+    const lightness = (t: number) => new Color().fromBufferAttribute(ground.geometry.getAttribute('color'), 3 * t).getHSL({ h: 0, s: 0, l: 0 }, SRGBColorSpace).l;
+    const base = new Color('#556677').getHSL({ h: 0, s: 0, l: 0 }, SRGBColorSpace).l;
+    const colourDraws = firstOfRing(19);
+    expect(lightness(0)).toBeCloseTo(base + (d[colourDraws + 1] - 0.5) * 0.04, 4);
+    const band1 = colourDraws + 48 * 2;
+    expect(lightness(48)).toBeCloseTo(base + (d[band1 + 1] - 0.5) * 0.04, 4);
+    expect(lightness(49)).toBeCloseTo(base + (d[band1 + 1] - 0.5) * 0.04 + (d[band1 + 2] - 0.5) * 0.03, 4);
+  });
+
+  it('cracks: start angle, distance and heading, then per segment its length before its bend, narrowing along the crack', () => {
+    const d = drawsOf(3);
+    const [first, second] = makeCracks(20).children as Mesh<BoxGeometry>[];
+    const a = d[0] * Math.PI * 2;
+    const dist = 20 * (0.15 + 0.7 * d[1]);
+    const segments = 4 + Math.floor(d[3] * 6);
+    let heading = d[2] * Math.PI * 2 + (d[5] - 0.5) * 1.1;
+    const len = 0.8 + 2.2 * d[4];
+    const [sx, sz] = [Math.sin(a) * dist, Math.cos(a) * dist];
+    expect([first.position.x, first.position.y, first.position.z]).toEqual(near([sx + (Math.sin(heading) * len) / 2, 0.03, sz + (Math.cos(heading) * len) / 2]));
+    expect([first.rotation.y, first.geometry.parameters.depth, first.geometry.parameters.width]).toEqual(near([heading, len, 0.09]));
+    heading += (d[7] - 0.5) * 1.1;
+    expect([second.rotation.y, second.geometry.parameters.depth, second.geometry.parameters.width]).toEqual(
+      near([heading, 0.8 + 2.2 * d[6], 0.09 * (1 - 0.6 / segments)]),
+    );
+    expect(first.castShadow || first.receiveShadow).toBe(false);
+  });
+
+  it('rocks: angle, distance and size, three turns, then the stretch, seven draws per boulder', () => {
+    const d = drawsOf(11);
+    const rocks = makeRocks(10, '#666666').children as Mesh[];
+    for (const i of [0, 1, 25]) {
+      const k = 7 * i;
+      const a = (i / 26) * Math.PI * 2 + d[k] * 0.2;
+      const dist = 11.5 + d[k + 1] * 6;
+      const s = 2 * (0.6 + d[k + 2] * 1.4);
+      const rock = rocks[i];
+      expect(rock.position.toArray()).toEqual(near([Math.sin(a) * dist, s * 0.3 - 0.4, Math.cos(a) * dist]));
+      expect([rock.rotation.x, rock.rotation.y, rock.rotation.z, rock.scale.y]).toEqual(near([d[k + 3] * 3, d[k + 4] * 3, d[k + 5] * 3, 0.6 + d[k + 6] * 0.8]));
+      expect((rock.geometry as DodecahedronGeometry).parameters.radius).toBeCloseTo(s, 9);
+      expect(rock.castShadow && rock.receiveShadow).toBe(true);
+    }
+  });
+
+  it('motes: angle, distance over the disc, height, phase', () => {
+    const d = drawsOf(21);
+    const motes = makeAmbient(10, 12, { height: 8 });
+    const phase = motes.geometry.getAttribute('aPhase');
+    for (const i of [0, 9]) {
+      const k = 4 * i;
+      const a = d[k] * Math.PI * 2;
+      const r = Math.sqrt(d[k + 1]) * 12;
+      expect(vertex(motes as unknown as Mesh, i)).toEqual(near([Math.sin(a) * r, d[k + 2] * 8, Math.cos(a) * r]));
+      expect(phase.getX(i)).toBeCloseTo(d[k + 3] * 100, 4);
+    }
+  });
+});
+
 describe('makeGround', () => {
   const radius = 16;
   const ground = makeGround(radius, '#405060', '#102030');
