@@ -178,6 +178,18 @@ describe('LLMProvider answer', () => {
     expect(llm.busy).toBe(false);
   });
 
+  it.each([
+    ['a line break', 'sehr\ngeheim'],
+    ['a carriage return', 'sehr\rgeheim'],
+    ['a line break and blanks at the end', 'sehr\ngeheim \n'],
+  ])('keeps a key that the request refuses out of the log: %s', async (_name, key) => {
+    expect(await provider({ key }).advise(DEF, CONTEXT)).toBeUndefined();
+    expect(seen).toHaveLength(0);
+    expect(info).toHaveBeenCalledTimes(1);
+    expect(info.mock.calls[0]![0]).toBe('LLM-Stratege nicht erreichbar:');
+    expect(JSON.stringify(info.mock.calls)).not.toContain('geheim');
+  });
+
   it('logs a refused connection', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

@@ -82,6 +82,12 @@ export function adviceFrom(answer: unknown, tags: readonly MoveTag[]): LLMAdvice
   };
 }
 
+/** The platform quotes a header value it refuses (trimmed), so a malformed key would reach the log. */
+function withoutKey(message: string, key: string): string {
+  const secret = key.trim();
+  return secret ? message.split(secret).join('***') : message;
+}
+
 export class LLMProvider {
   busy = false;
 
@@ -95,6 +101,7 @@ export class LLMProvider {
   async advise(def: BossDef, ctx: LLMContext): Promise<LLMAdvice | undefined> {
     if (!this.enabled || this.busy) return undefined;
     this.busy = true;
+    const { key } = this.cfg;
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(new Error(`keine Antwort nach ${LLM_TIMEOUT_MS} ms`)), LLM_TIMEOUT_MS);
     try {
@@ -102,7 +109,7 @@ export class LLMProvider {
       const stretch = jsonStretch(answerText(await this.post(def, tags, ctx, abort.signal)));
       return stretch === undefined ? undefined : adviceFrom(JSON.parse(stretch), tags);
     } catch (err) {
-      console.info('LLM-Stratege nicht erreichbar:', err instanceof Error ? err.message : String(err));
+      console.info('LLM-Stratege nicht erreichbar:', withoutKey(err instanceof Error ? err.message : String(err), key));
       return undefined;
     } finally {
       clearTimeout(timer);
