@@ -338,6 +338,23 @@ describe('makeRocks and makePillar', () => {
     expect(new Set(a.children.map((o) => (o as Mesh).material)).size).toBe(1);
   });
 
+  it('builds shaft, base, fragment and seam to their measures', () => {
+    const [shaft, base, fragment, seam] = makePillar(5, 2, '#888888', { kintsugi: true }).children as Mesh<CylinderGeometry>[];
+    const measures = (m: Mesh<CylinderGeometry>) => {
+      const { radiusTop, radiusBottom, height, radialSegments } = m.geometry.parameters;
+      return [radiusTop, radiusBottom, height, radialSegments, ...m.position.toArray(), m.rotation.x, m.rotation.y, m.rotation.z];
+    };
+    expect(measures(shaft)).toEqual([1.8, 2, 5, 7, 0, 2.5, 0, 0, 0, 0]);
+    expect(shaft.geometry.parameters.heightSegments).toBe(3);
+    expect(measures(base)).toEqual([2.6, 2.8, 0.5, 7, 0, 0.25, 0, 0, 0, 0]);
+    expect(measures(fragment)).toEqual([1.7, 1.8, 0.6, 7, 0, 5.1, 0, 0.3, 0, 0.2]);
+    const bar = (seam as unknown as Mesh<BoxGeometry, MeshStandardMaterial>);
+    const { width, height, depth } = bar.geometry.parameters;
+    expect([width, height, depth, ...bar.position.toArray(), bar.rotation.x, bar.rotation.y, bar.rotation.z]).toEqual([4.04, 0.06, 0.06, 0, 2.75, 0, 0, 0.4, 0.2]);
+    expect([bar.material.emissive.getHex(), bar.material.emissiveIntensity]).toEqual([new Color(PALETTE.kintsugi).getHex(), 1.8]);
+    expect(new Set([shaft, base, fragment].map((m) => m.material)).size).toBe(1);
+  });
+
   it.each([
     ['absent', {}, 3],
     ['false', { broken: false }, 2],
