@@ -93,6 +93,17 @@ describe('Brain target choice', () => {
     expect(brain.punishTarget).toBe(punished ? h : undefined);
   });
 
+  it('judges a drinker with the sip already counted, the profiler listening first', () => {
+    // One sip in the first minute scores 0; the second lifts the rate to 2 a minute, a score of 0.32.
+    const h = hero(0, 5);
+    const { brain, f } = mind(DEF, [h]);
+    brain.profiler.p.time = 60;
+    brain.profiler.p.heals = 1;
+    f.events.emit('heroHeal', { hero: h });
+    expect(brain.habits().healer).toBeCloseTo(0.32, 12);
+    expect(brain.punishTarget).toBe(h);
+  });
+
   it('takes the punish target without a draw and keeps a downed one pending', () => {
     const h = hero(0, 15);
     const other = hero(0, 5);
