@@ -91,10 +91,16 @@ describe('start-up', () => {
     expect(missing.some((p) => loaded.some((id) => p.includes(id)))).toBe(false);
   });
 
-  it('starts the sound engine on the first key press, not before', async () => {
-    const { page } = await open();
+  // Without a gesture the engine stays unbuilt on the title; a fight's music builds it early, but
+  // the platform holds it suspended until the first key press resumes it.
+  it.each([
+    ['on the title', '', null],
+    ['in a fight started by the address', '?autostart=orrath', 'suspended'],
+  ])('starts the sound engine on the first key press %s, not before', async (_where, query, before) => {
+    const { page } = await open(query);
     await page.waitForSelector('#boot', { state: 'detached', timeout: 15_000 });
-    expect(await page.evaluate(() => window.__game!.audio.ctx)).toBeNull();
+    if (query) await page.waitForFunction(() => window.__game?.fight !== undefined);
+    expect(await page.evaluate(() => window.__game!.audio.ctx?.state ?? null)).toBe(before);
     await page.keyboard.press('KeyZ');
     await expect.poll(() => page.evaluate(() => window.__game!.audio.ctx?.state ?? null)).toBe('running');
   });
