@@ -14,7 +14,7 @@ import {
 export const ORRATH_ANIMS = [
   'slamWind', 'slamHit', 'sweepR', 'sweepL', 'stomp', 'beam', 'raise', 'chargeWind', 'charge', 'roar',
 ] as const;
-export type OrrathAnim = (typeof ORRATH_ANIMS)[number];
+export type OrrathAnims = (typeof ORRATH_ANIMS)[number];
 
 /** The effect types the script emits; Orrath's view draws them. */
 export const ORRATH_FX = ['impact', 'beam', 'rockfall', 'inkburst', 'crackOpen'] as const;
@@ -26,7 +26,7 @@ const RIVER_BLUE = '#6fb6ff';
 const BEAM_COLOR = '#9ff2ff';
 const BEAM_LEN = 36;
 
-function anim(api: BossApi, name: OrrathAnim): void {
+function anim(api: BossApi, name: OrrathAnims): void {
   api.anim(name);
 }
 
