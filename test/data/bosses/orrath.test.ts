@@ -3,6 +3,7 @@ import orrath, { ORRATH_ANIMS, ORRATH_FX } from '../../../src/data/bosses/orrath
 import type { FxEvent } from '../../../src/data/bosses/types.js';
 import type { Hazard } from '../../../src/sim/entities.js';
 import type { World } from '../../../src/sim/world.js';
+import { awake, fakeHero, rig, steps } from '../../sim/fakes.js';
 import { countingRng } from '../../sim/rng.js';
 import { DT, forceMove, orrathFight, runForcedMove, stepIdle, type Fight } from './orrath-kit.js';
 
@@ -95,6 +96,24 @@ describe('move details', () => {
     expect(rings[0].active).toBeCloseTo(ring.maxR / 11, 12);
     expect(rings[0].color).toBe(ring.color);
     expect(ringAt).toBeCloseTo(0.35, 1);
+  });
+
+  it.each([
+    ['right', 0.5, ['sweepL', 'sweepR'], -0.15 * Math.PI],
+    ['left', -0.5, ['sweepR', 'sweepL'], 0.15 * Math.PI],
+  ])('a party that dodges %s is swept toward that side, the back-swing turning back', (_label, bias, sides, jump) => {
+    const r = rig(orrath, { mutations: ['backhand'] });
+    awake(r, fakeHero(0, 2));
+    r.brain.side = bias;
+    r.brain.plans.push({ type: 'move', id: 'sweep', t: 3.2 });
+    const seen: string[] = [];
+    for (let i = 0; i < 300 && r.world.hazards.length < 2; i++) {
+      steps(r, 1);
+      if (r.boss.anim.startsWith('sweep') && seen.at(-1) !== r.boss.anim) seen.push(r.boss.anim);
+    }
+    expect(seen).toEqual(sides);
+    expect(r.world.hazards.map((h) => (h.base as { angle: number }).angle)).toEqual([1.25, 1.3]);
+    expect(r.boss.rot).toBeCloseTo(jump, 9);
   });
 
   it('with undertow the glyph beam fires twice, the second telegraphing 0.9 s', () => {
