@@ -190,12 +190,15 @@ describe('LLMProvider answer', () => {
     expect(JSON.stringify(info.mock.calls)).not.toContain('geheim');
   });
 
-  it('logs a refused connection', async () => {
+  it.each([
+    ['without a key', ''],
+    ['with a key that a repaired save left null', null as unknown as string],
+  ])('logs a refused connection %s', async (_name, key) => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    expect(await provider({ url: `http://127.0.0.1:${port}/v1/chat/completions` }).advise(DEF, CONTEXT)).toBeUndefined();
+    expect(await provider({ url: `http://127.0.0.1:${port}/v1/chat/completions`, key }).advise(DEF, CONTEXT)).toBeUndefined();
     expect(info).toHaveBeenCalledTimes(1);
     expect(info.mock.calls[0]![0]).toBe('LLM-Stratege nicht erreichbar:');
   });

@@ -84,7 +84,8 @@ export function adviceFrom(answer: unknown, tags: readonly MoveTag[]): LLMAdvice
 
 /** The platform quotes a header value it refuses (trimmed), so a malformed key would reach the log. */
 function withoutKey(message: string, key: string): string {
-  const secret = key.trim();
+  // A repaired save can hold a key that is no text at all.
+  const secret = key ? String(key).trim() : '';
   return secret ? message.split(secret).join('***') : message;
 }
 
