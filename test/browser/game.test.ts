@@ -60,6 +60,11 @@ function unexpected(problems: readonly string[]): string[] {
   return problems.filter((p) => !EXPECTED.some((e) => e.test(p)));
 }
 
+/** Only the views of bosses that did not load may be missing, never a file the page names. */
+function unexpectedMissing(missing: readonly string[]): string[] {
+  return missing.filter((p) => !/^\/src\/view\/bosses\/\w+\.js$/.test(p));
+}
+
 /** Opens a fight of the given heroes and waits until it has run a little. */
 async function fight(heroes: string, init?: () => void) {
   const opened = await open(`?autostart=orrath&heroes=${heroes}`, init);
@@ -86,8 +91,7 @@ describe('start-up', () => {
     const loaded = await page.evaluate(() => window.__game!.bosses.map((m) => m.def.id));
     expect(loaded).toContain('orrath');
     expect(unexpected(problems)).toEqual([]);
-    // Only the views of bosses that did not load may be missing, never a file the page names.
-    expect(missing.filter((p) => !/^\/src\/view\/bosses\/\w+\.js$/.test(p))).toEqual([]);
+    expect(unexpectedMissing(missing)).toEqual([]);
     expect(missing.some((p) => loaded.some((id) => p.includes(id)))).toBe(false);
   });
 
@@ -134,7 +138,7 @@ describe('start-up', () => {
 
 describe('a local fight', () => {
   it('takes real keys: each keyboard layout moves its own hero, Escape pauses and resumes', async () => {
-    const { page, problems } = await fight('kali,lana');
+    const { page, problems, missing } = await fight('kali,lana');
     expect(await page.evaluate(() => window.__game!.fight!.world.heroes.map((h) => h.device))).toEqual(['kb1', 'kb2']);
     const start = [await heroPos(page, 0), await heroPos(page, 1)];
     await page.keyboard.down('KeyA');
@@ -158,6 +162,7 @@ describe('a local fight', () => {
     await page.waitForSelector('.ui > .pause', { state: 'detached' });
     await page.waitForFunction((t) => window.__game!.fight!.world.time > t, frozen);
     expect(unexpected(problems)).toEqual([]);
+    expect(unexpectedMissing(missing)).toEqual([]);
   });
 
   it('asks before the page is left while the fight is not done, and not after its result', async () => {
