@@ -24,11 +24,11 @@ export interface RoomState {
   players: RoomPlayer[];
 }
 
-/** The WebSocket path below the game address; the version rides along as the query `v`. */
 /** The public room server; its host is a deployment setting that the server's content policy names too. */
 export const OEFFENTLICHER_HOST = 'spiel.tesmar-vaels.de';
 export const DEFAULT_URL = `https://${OEFFENTLICHER_HOST}/vaels/`;
 
+/** The WebSocket path below the game address; the version rides along as the query `v`. */
 export const WS_PATH = '/ws';
 export const VERSION_QUERY = 'v';
 
