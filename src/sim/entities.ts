@@ -164,6 +164,8 @@ function removeWhere<T>(list: T[], gone: (item: T) => boolean): void {
 }
 
 const isDead = (r: { dead?: boolean }): boolean => r.dead === true;
+const isSpent = (zn: Zone): boolean => zn.t >= zn.life;
+const isGone = (add: Add): boolean => !add.alive;
 
 // ---- Hazards ----
 
@@ -393,7 +395,7 @@ export function updateZones(world: World, dt: number): void {
       zoneTick(world, zn);
     }
   }
-  removeWhere(list, (zn) => zn.t >= zn.life);
+  removeWhere(list, isSpent);
 }
 
 function zoneTick(world: World, zn: Zone): void {
@@ -446,5 +448,5 @@ export function updateAdds(world: World, dt: number): void {
       world.emit('addDeath', { add, expired: true });
     }
   }
-  removeWhere(list, (add) => !add.alive);
+  removeWhere(list, isGone);
 }

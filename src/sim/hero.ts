@@ -31,9 +31,6 @@ export type HeroState =
 
 export type BufferedAction = 'light' | 'heavy' | 'special' | 'heal' | 'interact' | 'roll';
 
-/** The pressed edges that fill the buffer, in the order in which a later one wins. */
-const BUFFERED_PRESSES = ['light', 'heavy', 'special', 'heal', 'interact'] as const;
-
 /** Counters of one fight, in the key order the online digest serialises. */
 export interface HeroStats {
   dmg: number;
@@ -262,9 +259,15 @@ export class Hero {
     this.st += dt;
     this.animT += dt;
     this.hitFlash = Math.max(0, this.hitFlash - dt);
-    if (this.buffs.length === 0) return;
-    for (const b of this.buffs) b.t -= dt;
-    this.buffs = this.buffs.filter((b) => b.t > 0);
+    const buffs = this.buffs;
+    if (buffs.length === 0) return;
+    // In place: a buff lasts hundreds of steps, and a new list every step is needless garbage.
+    let kept = 0;
+    for (const b of buffs) {
+      b.t -= dt;
+      if (b.t > 0) buffs[kept++] = b;
+    }
+    buffs.length = kept;
   }
 
   private pourHeal(dt: number): void {
@@ -284,9 +287,13 @@ export class Hero {
   }
 
   private readButtons(dt: number, input: InputState): void {
-    for (const action of BUFFERED_PRESSES) {
-      if (input.pressed[action]) this.buffer = { a: action, t: BUFFER_TIME };
-    }
+    // A later press wins. Named reads: a loop over the key names makes every read a slow generic lookup.
+    const p = input.pressed;
+    if (p.light) this.buffer = { a: 'light', t: BUFFER_TIME };
+    if (p.heavy) this.buffer = { a: 'heavy', t: BUFFER_TIME };
+    if (p.special) this.buffer = { a: 'special', t: BUFFER_TIME };
+    if (p.heal) this.buffer = { a: 'heal', t: BUFFER_TIME };
+    if (p.interact) this.buffer = { a: 'interact', t: BUFFER_TIME };
     // The hold counter of the earlier steps decides, so it is compared before it grows.
     // NaN, the hold before a hero's first step, fails the comparison like an unset counter.
     if (input.released.roll && input.holdTime.roll === 0 && this._rollHeld < ROLL_TAP) {
@@ -369,9 +376,10 @@ export class Hero {
   }
 
   private faceWhileFree(world: World, inBlock: boolean, dt: number, dir: number | undefined): void {
-    const target = world.boss.alive ? world.nearestHurt(this.x, this.z) : undefined;
     let wanted = dir;
-    if ((this.lock || inBlock) && target) wanted = angleTo(this.x, this.z, target.x, target.z);
+    // Only lock-on and the block face the target, so only they need the search.
+    const target = (this.lock || inBlock) && world.boss.alive ? world.nearestHurt(this.x, this.z) : undefined;
+    if (target) wanted = angleTo(this.x, this.z, target.x, target.z);
     if (wanted !== undefined) this.rot = turnToward(this.rot, wanted, 14 * dt);
   }
 
