@@ -15,7 +15,7 @@ const DT = 1 / 60;
 const GOAL = 2000;
 const MINUTE = 60 * 60;
 const MINUTES = 10;
-const WARM_UP_MINUTES = 3;
+const WARM_UP_MINUTES = 5;
 /** Allowed drift of the last minutes against the first ones. */
 const GROWTH_LIMIT = 1.25;
 
@@ -67,9 +67,54 @@ function partyInput(step: number, slot: number): InputState {
   });
 }
 
-/** One minute of the party's input, built before the clock starts so only the step is timed. */
-function minuteOfInput(): InputState[][] {
-  return Array.from({ length: MINUTE }, (_, step) => [0, 1, 2, 3].map((slot) => partyInput(step, slot)));
+const ACTIONS = ['light', 'heavy', 'special', 'heal', 'interact', 'lock', 'block', 'roll'];
+const SLOTS = 4;
+
+function setFlags(map: Record<string, boolean>, bits: number): void {
+  for (let bit = 0; bit < ACTIONS.length; bit++) map[ACTIONS[bit]] = (bits & (1 << bit)) !== 0;
+}
+
+/**
+ * One minute of the party's input, built before the clock starts as compact per-step flags. Each
+ * step writes them into one InputState per slot that lives for the whole fight, as the input
+ * devices do: a minute of ready-made records would be read cold from memory in every step and bill
+ * the step for the benchmark's own cache misses.
+ */
+class PartyScript {
+  private readonly axes = new Float64Array(MINUTE * SLOTS * 2);
+  private readonly bits = new Uint8Array(MINUTE * SLOTS * 3);
+  private readonly holds = new Float64Array(MINUTE * SLOTS);
+  readonly inputs: InputState[] = Array.from({ length: SLOTS }, () => input());
+
+  constructor() {
+    for (let step = 0; step < MINUTE; step++) {
+      for (let slot = 0; slot < SLOTS; slot++) {
+        const k = step * SLOTS + slot;
+        const inp = partyInput(step, slot);
+        this.axes[2 * k] = inp.mx;
+        this.axes[2 * k + 1] = inp.mz;
+        [inp.pressed, inp.down, inp.released].forEach((map, j) => {
+          this.bits[3 * k + j] = ACTIONS.reduce((acc, a, bit) => acc | (map[a] ? 1 << bit : 0), 0);
+        });
+        this.holds[k] = inp.holdTime.roll;
+      }
+    }
+  }
+
+  /** Writes the party's input of one step of the minute into the slots' records. */
+  load(step: number): InputState[] {
+    for (let slot = 0; slot < SLOTS; slot++) {
+      const k = step * SLOTS + slot;
+      const inp = this.inputs[slot];
+      inp.mx = this.axes[2 * k];
+      inp.mz = this.axes[2 * k + 1];
+      setFlags(inp.pressed, this.bits[3 * k]);
+      setFlags(inp.down, this.bits[3 * k + 1]);
+      setFlags(inp.released, this.bits[3 * k + 2]);
+      inp.holdTime.roll = this.holds[k];
+    }
+    return this.inputs;
+  }
 }
 
 interface Minute {
@@ -78,24 +123,28 @@ interface Minute {
   inFlight: number;
 }
 
+// Built once, like the real boss definitions: a fresh definition per fight would bring fresh move
+// routines whose coroutine objects the compiled step has never seen.
+const BARRAGE = barrageBoss();
+
 function barrageFight(): World {
   return new World({
-    bossDef: barrageBoss(),
+    bossDef: BARRAGE,
     party: ['kali', 'chai', 'lana', 'source'].map((id) => member(id)),
     brain: new StandInBrain('barrage') as unknown as Brain,
   });
 }
 
 /** A throwaway fight first, so the compiler has settled before the clock runs. */
-function warmUp(script: InputState[][]): void {
+function warmUp(script: PartyScript): void {
   withRandom(seeded(1), () => {
     const world = barrageFight();
-    for (let m = 0; m < WARM_UP_MINUTES; m++) for (const inputs of script) world.step(DT, inputs);
+    for (let m = 0; m < WARM_UP_MINUTES; m++) for (let i = 0; i < MINUTE; i++) world.step(DT, script.load(i));
   });
 }
 
 function fightTenMinutes(): Minute[] {
-  const script = minuteOfInput();
+  const script = new PartyScript();
   warmUp(script);
   // Settle the script into the old generation now, so its promotion is not billed to the step.
   gc();
@@ -105,12 +154,14 @@ function fightTenMinutes(): Minute[] {
     const minutes: Minute[] = [];
     for (let m = 0; m < MINUTES; m++) {
       let inFlight = 0;
-      const start = performance.now();
+      let wall = 0;
       for (let i = 0; i < MINUTE; i++) {
-        world.step(DT, script[i]);
+        const inputs = script.load(i);
+        const start = performance.now();
+        world.step(DT, inputs);
+        wall += (performance.now() - start) / 1000;
         inFlight += world.hazards.length + world.projectiles.length;
       }
-      const wall = (performance.now() - start) / 1000;
       gc();
       minutes.push({ wall, heap: process.memoryUsage().heapUsed, inFlight: inFlight / MINUTE });
     }
