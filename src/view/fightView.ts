@@ -2,7 +2,7 @@
 // the world events that become telegraphs, particles, flashes, shakes and damage numbers. It only
 // reads the fight; nothing here is part of the lockstep.
 import { Color, FogExp2, Group, Light } from 'three';
-import type { BufferGeometry, LightShadow, Object3D, PerspectiveCamera, Scene } from 'three';
+import type { BufferGeometry, LightShadow, Material, Object3D, PerspectiveCamera, Scene } from 'three';
 import type { GameSettings } from '../core/save.js';
 import type { WorldEvents } from '../core/events.js';
 import type { FxEvent } from '../data/bosses/types.js';
@@ -12,6 +12,7 @@ import type { ArenaView, BossView, BossViewCtx, BossViewModule, ViewWorld } from
 import { SharedCamera } from './camera.js';
 import { FX } from './fx.js';
 import { HeroView } from './heroView.js';
+import { matCache } from './kit.js';
 import type { LightsRig } from './kit.js';
 
 export type { ArenaView, BossView, BossViewCtx, BossViewModule, ViewWorld } from './bossView.js';
@@ -246,10 +247,15 @@ export class FightView {
   }
 }
 
-/** Geometries under the root, and the shadow maps of its lights; cached materials stay. */
+/** Geometries, own materials and the lights' shadow maps under the root; the kit's cached materials stay. */
 function releaseTree(root: Object3D): void {
+  const shared = new Set<Material>(matCache.values());
   root.traverse((o) => {
     (o as { geometry?: BufferGeometry }).geometry?.dispose();
+    const mats = (o as { material?: Material | Material[] }).material;
+    for (const m of Array.isArray(mats) ? mats : mats ? [mats] : []) {
+      if (!shared.has(m)) m.dispose();
+    }
     if (!(o instanceof Light)) return;
     // The shadow map's depth texture is not owned by its render target, so it goes by hand.
     (o as { shadow?: LightShadow }).shadow?.map?.depthTexture?.dispose();

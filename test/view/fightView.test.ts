@@ -8,7 +8,7 @@ import type { Boss } from '../../src/sim/boss.js';
 import { Hero } from '../../src/sim/hero.js';
 import { FightView } from '../../src/view/fightView.js';
 import type { ArenaView, BossView, BossViewCtx, FightSettings, ViewWorld } from '../../src/view/fightView.js';
-import { makeLights } from '../../src/view/kit.js';
+import { flat, makeLights } from '../../src/view/kit.js';
 
 interface FakeWorld extends ViewWorld {
   events: Events<WorldEvents>;
@@ -313,6 +313,17 @@ describe('dispose', () => {
     expect(released).toBe(true);
     expect(renderer.scene.children).toEqual([]);
     expect(renderer.scene.fog).toBeNull();
+  });
+
+  it('releases the materials the views made but keeps the kit\'s cached ones for later fights', () => {
+    const { view, stub } = built;
+    const own = (stub.arena.group.children[0] as Mesh).material as MeshBasicMaterial;
+    const cached = flat('#123456');
+    stub.arena.group.add(new Mesh(new BoxGeometry(), cached));
+    const released: unknown[] = [];
+    for (const m of [own, cached]) m.addEventListener('dispose', () => released.push(m));
+    view.dispose();
+    expect(released).toEqual([own]);
   });
 
   it('stops drawing world events afterwards', () => {
