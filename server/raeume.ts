@@ -10,7 +10,7 @@ import { CLOSES, ERRORS, NOTICES, OUT_TEXTS, type RoomPhase, type RoomState, typ
 import { fensterZaehlt, gleitendErlaubt, neuesFenster, type Adressen, type Fenster } from './adressen.js';
 import { frischeEingabe, nimmEingabe, type KampfEingabe } from './eingabe.js';
 import { identity } from './identitaet.js';
-import { OFFEN, sende, sendeText, type Kanal } from './senden.js';
+import { OFFEN, alsDaten, sende, sendeDaten, type Kanal } from './senden.js';
 import type { Grenzen } from './umgebung.js';
 
 /** What the server needs of a fight; the lockstep Session is one. */
@@ -142,8 +142,8 @@ export class Raeume {
   }
 
   broadcast(room: ServerRoom, message: ServerMessage): void {
-    const text = JSON.stringify(message);
-    for (const p of room.players) sendeText(p, text);
+    const daten = alsDaten(message);
+    for (const p of room.players) sendeDaten(p, daten);
   }
 
   /** The room's fighters still in it and not out, in fighter order. */
@@ -357,8 +357,8 @@ export class Raeume {
   los(room: ServerRoom): void {
     room.phase = 'playing';
     room.next = this.ctx.uhr.mono();
-    const text = JSON.stringify({ type: 'go', match: room.match });
-    for (const f of this.aktive(room)) sendeText(f, text);
+    const daten = alsDaten({ type: 'go', match: room.match });
+    for (const f of this.aktive(room)) sendeDaten(f, daten);
   }
 
   pruefeLaden(room: ServerRoom): void {

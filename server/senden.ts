@@ -5,24 +5,31 @@ import { CLOSES, LIMITS, type ServerMessage } from '../src/net/protocol.js';
 export interface Kanal {
   readonly readyState: number;
   readonly bufferedAmount: number;
-  send(text: string): void;
+  send(daten: Buffer, optionen: { binary: false }): void;
   close(code: number, reason: string): void;
   terminate(): void;
   ping(): void;
 }
 
 export const OFFEN = 1;
+const ALS_TEXT = { binary: false } as const;
 
-export function sendeText(peer: { kanal: Kanal }, text: string): void {
+/** A message's JSON text as bytes, encoded once however many players receive it. */
+export function alsDaten(message: ServerMessage): Buffer {
+  return Buffer.from(JSON.stringify(message));
+}
+
+/** Sends encoded bytes as one text frame. */
+export function sendeDaten(peer: { kanal: Kanal }, daten: Buffer): void {
   const k = peer.kanal;
   if (k.readyState !== OFFEN) return;
   if (k.bufferedAmount > LIMITS.backlog) {
     k.close(CLOSES.tooSlow.code, CLOSES.tooSlow.reason);
     return;
   }
-  k.send(text);
+  k.send(daten, ALS_TEXT);
 }
 
 export function sende(peer: { kanal: Kanal }, message: ServerMessage): void {
-  sendeText(peer, JSON.stringify(message));
+  sendeDaten(peer, alsDaten(message));
 }

@@ -4,7 +4,7 @@ import type { InputState } from '../src/core/input-state.js';
 import { DIGEST_EVERY, MAX_FIGHT_TICKS, NOTICES, OUT_TEXTS, STEPS_PER_BATCH } from '../src/net/protocol.js';
 import { neutral } from '../src/net/session.js';
 import { eingabeFuer } from './eingabe.js';
-import { sendeText } from './senden.js';
+import { alsDaten, sendeDaten } from './senden.js';
 import type { Kampf, Raeume, RaumKontext, ServerRoom } from './raeume.js';
 
 export const TAKT_MS = 8;
@@ -43,9 +43,9 @@ function fertig(kampf: Kampf): boolean {
 
 function sendeSchritte(raeume: Raeume, room: ServerRoom, kampf: Kampf, zuEnde: boolean): void {
   const digest = kampf.tick % DIGEST_EVERY === 0 || zuEnde ? kampf.digest() : null;
-  const text = JSON.stringify({ type: 'ticks', match: room.match, tick: kampf.tick, steps: room.batch, digest });
+  const daten = alsDaten({ type: 'ticks', match: room.match, tick: kampf.tick, steps: room.batch, digest });
   room.batch = [];
-  for (const f of raeume.aktive(room)) sendeText(f, text);
+  for (const f of raeume.aktive(room)) sendeDaten(f, daten);
 }
 
 function beende(raeume: Raeume, room: ServerRoom, kampf: Kampf, jetzt: number): void {

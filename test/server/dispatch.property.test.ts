@@ -16,8 +16,8 @@ class FakeKanal implements Kanal {
   bufferedAmount = 0;
   readonly erhalten: Msg[] = [];
   readonly schluesse: number[] = [];
-  send(text: string): void {
-    this.erhalten.push(JSON.parse(text) as Msg);
+  send(daten: Buffer): void {
+    this.erhalten.push(JSON.parse(daten.toString()) as Msg);
   }
   close(code: number): void {
     this.schluesse.push(code);

@@ -104,8 +104,10 @@ export class Klient {
   id = '';
 
   constructor(readonly ws: WebSocket) {
-    ws.on('message', (d) => {
-      this.nachrichten.push(JSON.parse(d.toString()) as Msg);
+    ws.on('message', (d, binaer) => {
+      // The page reads text frames only; a binary frame must fail every wait for a message type.
+      const m = JSON.parse(d.toString()) as Msg;
+      this.nachrichten.push(binaer ? { type: 'binary', m } : m);
       for (const w of this.warten.splice(0)) w();
     });
     ws.on('error', () => undefined);

@@ -112,7 +112,7 @@ describe('sending', () => {
   const kanal = (bufferedAmount: number, readyState = 1) => {
     const k = { readyState, bufferedAmount, gesendet: [] as string[], geschlossen: [] as [number, string][] };
     const c: Kanal & typeof k = Object.assign(k, {
-      send: (t: string) => { k.gesendet.push(t); },
+      send: (d: Buffer) => { k.gesendet.push(d.toString()); },
       close: (code: number, reason: string) => { k.geschlossen.push([code, reason]); },
       terminate: () => undefined,
       ping: () => undefined,
