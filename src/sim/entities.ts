@@ -443,7 +443,8 @@ export function updateAdds(world: World, dt: number): void {
       add.hurtbox.x = add.x;
       add.hurtbox.z = add.z;
     }
-    if (add.life && add.t >= add.life) {
+    // An add that its own update has killed is not killed again by its clock.
+    if (add.alive && add.life && add.t >= add.life) {
       add.alive = false;
       world.emit('addDeath', { add, expired: true });
     }

@@ -363,6 +363,16 @@ describe('adds', () => {
     expect(world.adds).toEqual([]);
   });
 
+  it('an add that its own update kills as its life runs out dies once', () => {
+    const { world, heroes } = arena();
+    const deaths: boolean[] = [];
+    world.on('addDeath', (e) => deaths.push(e.expired === true));
+    world.spawnAdd({ owner: world.boss, type: 'imp', x: 0, z: 0, life: DT / 2, update: (a, _dt, w) => w.damageAdd(a, 99, heroes[0]) });
+    world.updateAdds(DT);
+    expect(deaths).toEqual([false]);
+    expect(world.adds).toEqual([]);
+  });
+
   it('an add killed by damage runs its callback before addDeath, once, and leaves at the next pass', () => {
     const { world, heroes } = arena();
     const calls: string[] = [];
