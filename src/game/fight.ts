@@ -219,6 +219,8 @@ export function resume(game: Game): void {
   if (!f) return;
   f.paused = false;
   game.ui.querySelector('.pause')?.remove();
+  // An online pause can outlive the result; the result overlay's menu stays until the fight goes.
+  if (f.done) return;
   game.menu?.dispose();
   game.menu = undefined;
 }

@@ -141,6 +141,19 @@ describe('local fight lifecycle', () => {
     expect(world.steps.length).toBe(held.steps + 1);
   });
 
+  it('keeps the result menu when a pause overlay closes after the result', () => {
+    const { game, fight, world, frame } = setup();
+    world.result = 'wipe';
+    for (let i = 0; i < 120; i++) frame();
+    const resultMenu = game.menu;
+    expect(resultMenu?.root.classList.contains('result')).toBe(true);
+    fight.paused = true;
+    game.ui.append(Object.assign(document.createElement('div'), { className: 'pause' }));
+    resume(game);
+    expect([fight.paused, game.ui.querySelector('.pause')]).toEqual([false, null]);
+    expect(game.menu).toBe(resultMenu);
+  });
+
   it('ignores the pause key once the result stands', () => {
     const { fight, world, frame } = setup();
     world.result = 'victory';
