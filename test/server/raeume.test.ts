@@ -155,7 +155,7 @@ describe('a fight', () => {
     expect((letzte - erste + 1) / 60).toBeLessThan(0.7);
   });
 
-  it('ends a fight on an odd tick with a one-step batch and a digest, then the result and the ledger', async () => {
+  it('ends a fight with a last batch and a digest, then the result and the ledger', async () => {
     t = await testServer({}, { ende: 31 });
     const { klienten } = await raumMit(t.url, ['kali', 'chai']);
     const config = await starteKampf(klienten);
