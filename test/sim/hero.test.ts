@@ -93,6 +93,44 @@ describe('rolls', () => {
   });
 });
 
+describe('the roll attack', () => {
+  it.each([
+    ['light', 'stabR'],
+    ['heavy', 'leapStab'],
+  ])('a %s press early in a roll starts %s past seven tenths of the roll, vulnerable, without the stick', (button, anim) => {
+    const { world, hero } = soloWorld();
+    tapRoll(hero, world, 1, 1);
+    stepHero(hero, world, input({ mx: 1, pressed: [button] }));
+    const states: string[] = [];
+    for (let i = 2; i <= 18; i++) {
+      stepHero(hero, world, input({ mx: -1 }));
+      states.push(hero.state);
+    }
+    expect(states).toEqual([...Array(16).fill('roll'), 'attack']);
+    expect([hero.anim, hero.iframe, hero.buffer]).toEqual([anim, false, undefined]);
+    expect(hero.rot).toBeCloseTo(Math.PI / 2, 10);
+  });
+});
+
+describe('the getup', () => {
+  it.each([
+    ['revive', 0, 'dodge'],
+    ['revive', 10, 'hit'],
+    ['revive', 30, 'dodge'],
+    ['spark return', 30, 'hit'],
+    ['spark return', 40, 'dodge'],
+  ])('after a %s, a hit %i steps in gives %s', (how, steps, result) => {
+    const { world, hero } = soloWorld();
+    hero.fall(world);
+    stepHero(hero, world);
+    if (how === 'revive') hero.revive(world, 0.4);
+    else stepHero(hero, world, idle(), 539);
+    expect(hero.anim).toBe('getup');
+    stepHero(hero, world, idle(), steps);
+    expect(hero.takeHit(world, { dmg: 1, knock: 0, ...FRONT })).toBe(result);
+  });
+});
+
 describe('stamina', () => {
   it.each([
     ['a spend', 35, (h: Hero) => { h.stam = 50; h.spend(10); }],
