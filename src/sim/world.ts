@@ -5,7 +5,7 @@ import { dist } from '../core/util.js';
 import { Events } from '../core/events.js';
 import type { Listener, WorldEvents } from '../core/events.js';
 import type { InputState } from '../core/input-state.js';
-import type { BossArena, BossDef, Hurtbox } from '../data/bosses/types.js';
+import type { ArenaObstacle, BossArena, BossDef, Hurtbox } from '../data/bosses/types.js';
 import type { HeroDef, HeroProgress } from '../data/heroes.js';
 import type { Brain } from '../ai/brain.js';
 import { Boss } from './boss.js';
@@ -42,6 +42,8 @@ const VICTORY_DELAY = 3.2;
 const WIPE_DELAY = 2.2;
 /** Start bearings of the four slots: the first two near the +Z axis, the others wider. */
 const SLOT_ANGLES = [-0.22, 0.22, -0.55, 0.55];
+/** Shared by every arena without obstacles, so the constraint makes no new list per call. */
+const NO_OBSTACLES: readonly ArenaObstacle[] = [];
 
 /** Anything the arena keeps in bounds: heroes, the boss. */
 export interface Body {
@@ -146,7 +148,7 @@ export class World {
         if (box.body && !box.ghost) pushOut(e, box.x, box.z, box.r + own);
       }
     }
-    for (const o of this.arena.obstacles ?? []) pushOut(e, o.x, o.z, o.r + own);
+    for (const o of this.arena.obstacles ?? NO_OBSTACLES) pushOut(e, o.x, o.z, o.r + own);
   }
 
   pushApart(): void {
