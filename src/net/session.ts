@@ -89,12 +89,11 @@ const QUANTUM = 10000;
 
 /**
  * A number in the shortest form that reads back as the same double. Integers never take an
- * exponent (JSON would write 1e+21), a negative zero is written 0, and a value JSON cannot hold
- * becomes null.
+ * exponent (JSON would write 1e+21), a negative zero is written 0 (as String and JSON write it),
+ * and a value JSON cannot hold becomes null.
  */
 export function numberText(v: unknown): string {
   if (typeof v !== 'number' || !Number.isFinite(v)) return 'null';
-  if (Object.is(v, -0)) return '0';
   if (Number.isInteger(v) && Math.abs(v) >= 1e21) return BigInt(v).toString();
   return String(v);
 }
@@ -123,7 +122,7 @@ function heroText(h: DigestHero): string {
 }
 
 function jsonText(v: unknown): string {
-  return JSON.stringify(v, (_k, value: unknown) => (typeof value === 'number' && Object.is(value, -0) ? 0 : value)) ?? 'null';
+  return JSON.stringify(v) ?? 'null';
 }
 
 /** The compact flat array of tick, generator state, world, heroes, boss and list lengths. */
