@@ -76,10 +76,23 @@ async function seitenHash(root: string): Promise<string | null> {
   }
 }
 
+/** The line of a failed start: the error's code (such as EADDRINUSE), else its message. */
+function startFehler(err: unknown): StartFehler {
+  if (err instanceof StartFehler) return err;
+  const e = err as { code?: unknown; message?: unknown } | null;
+  const grund = typeof e?.code === 'string' ? e.code : typeof e?.message === 'string' ? e.message : String(err);
+  return new StartFehler(`could not start: ${grund}`);
+}
+
 function lausche(server: Server, e: Einstellungen): Promise<void> {
   return new Promise((resolve, reject) => {
-    server.once('error', (err: NodeJS.ErrnoException) => reject(new StartFehler(`could not start: ${err.code ?? err.message}`)));
-    server.listen(e.port, e.host, () => resolve());
+    server.once('error', (err) => reject(startFehler(err)));
+    // A port out of range throws here instead of emitting an error.
+    try {
+      server.listen(e.port, e.host, () => resolve());
+    } catch (err) {
+      reject(startFehler(err));
+    }
   });
 }
 
@@ -143,7 +156,7 @@ async function main(): Promise<void> {
   try {
     laufend = await starteServer({ env: process.env });
   } catch (err) {
-    process.stderr.write(`${err instanceof StartFehler ? err.zeile : `could not start: ${String(err)}`}\n`);
+    process.stderr.write(`${startFehler(err).zeile}\n`);
     process.exit(1);
   }
   process.stdout.write(`${startZeile(laufend.host, laufend.port)}\n`);

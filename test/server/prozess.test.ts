@@ -54,6 +54,12 @@ describe('the room server process', () => {
     expect(lauf.out.join('')).toBe('');
   });
 
+  it('reports a port out of range by the error\'s code and exits with 1', async () => {
+    const lauf = starte({ PORT: '70000' });
+    expect(await lauf.ende).toBe(1);
+    expect(lauf.err.join('')).toBe('could not start: ERR_SOCKET_BAD_PORT\n');
+  });
+
   it.each(['0.0.0.0', '::'])('refuses the wildcard host %s without ALLOWED_HOSTS before listening', async (host) => {
     const lauf = starte({ HOST: host, PORT: String(await freierPort()) });
     expect(await lauf.ende).toBe(1);
