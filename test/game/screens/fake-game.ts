@@ -3,7 +3,7 @@
 import type { InputState } from '../../../src/core/input-state.js';
 import type { SaveData } from '../../../src/core/save.js';
 import type { PartySlot } from '../../../src/game/autostart.js';
-import type { ScreenGame } from '../../../src/game/screens/base.js';
+import type { MenuOptions, ScreenGame } from '../../../src/game/screens/base.js';
 
 export type Press = Partial<Record<'confirm' | 'back' | 'left' | 'right', boolean>>;
 
@@ -51,4 +51,19 @@ export function fakeGame(save: SaveData, devices = ['kb1', 'kb2', 'pad0', 'pad1'
     },
   };
   return g;
+}
+
+/** The fake Game on a real screen root: `setScreen` puts the markup in place and keeps the menu options. */
+export function onPage(g: FakeGame): FakeGame & { menuOptions(): MenuOptions | undefined } {
+  const ui = document.createElement('div');
+  let options: MenuOptions | undefined;
+  return Object.assign(g, {
+    ui,
+    setScreen(name: string, markup: string, menu?: MenuOptions) {
+      ui.innerHTML = markup;
+      options = menu;
+      g.shown.push(name);
+    },
+    menuOptions: () => options,
+  });
 }
