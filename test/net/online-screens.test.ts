@@ -81,6 +81,16 @@ describe('the online form', () => {
     expect(server.socket).toBeNull();
   });
 
+  it.each(['', 'kein Server'])('opens the server section to show why the address %j is refused, and connects nowhere', async (adresse) => {
+    const { online, ui } = rig();
+    online.show();
+    input(ui, 'adresse').value = adresse;
+    button(ui, 'Eigenen Raum eröffnen')!.click();
+    expect(ui.querySelector<HTMLDetailsElement>('.online-server')!.open).toBe(true);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(server.socket).toBeNull();
+  });
+
   it('opens a room without a code, and disables its buttons while connecting', async () => {
     const { online, ui } = rig();
     online.code = '';

@@ -61,9 +61,15 @@ function speichereName(name: string): void {
   }
 }
 
+// The page's notice cannot show at an address field hidden in the closed server section.
+function formularGueltig(f: Felder): boolean {
+  if (!f.adresse.checkValidity()) f.adresse.closest('details')?.setAttribute('open', '');
+  return f.form.reportValidity();
+}
+
 /** Copies the form into the client and connects; an invalid form shows the page's own notice. */
 function verbinde(online: Online, f: Felder, kind: ConnectKind): void {
-  if (!f.form.reportValidity()) return;
+  if (!formularGueltig(f)) return;
   online.name = f.name.value.trim();
   online.heroId = f.held.value;
   online.device = f.geraet.value;
@@ -79,7 +85,7 @@ function verbinde(online: Online, f: Felder, kind: ConnectKind): void {
 
 async function imHausnetzEroeffnen(online: Online, f: Felder): Promise<void> {
   const b = bruecke();
-  if (!b || !f.form.reportValidity()) return;
+  if (!b || !formularGueltig(f)) return;
   online.busy(true);
   online.status(TEXTE.hostStartet);
   const antwort = await b.host().catch(() => null);
