@@ -1,32 +1,26 @@
 // Real renders of the sound engine in Chromium's offline audio context.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RenderJob } from './pages/audio.js';
-import { consoleProblems, launchChromium } from './chromium.js';
-import { startServer, type TestServer } from './serve.js';
+import { openTestPage, type TestPage } from './serve.js';
 
 const BLOCK = 0.01;
 const AT = 0.25;
 const SILENT = 1e-7;
 const AUDIBLE = 1e-3;
 
-let server: TestServer;
-let browser: Browser;
+let opened: TestPage;
 let page: Page;
 let problems: string[];
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-  page = await browser.newPage();
-  problems = consoleProblems(page);
-  await page.goto(`${server.url}/test/browser/pages/audio.html`);
+  opened = await openTestPage('audio');
+  ({ page, problems } = opened);
   await page.waitForFunction(() => (window as { ready?: boolean }).ready === true);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  await opened?.close();
 });
 
 type RenderWindow = { render(job: RenderJob): Promise<number[]>; soundNames(): string[] };

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Game } from '../../src/game.js';
 import { consoleProblems, launchChromium } from './chromium.js';
-import { startGameServer, type GameServer } from './game-server.js';
+import { serveGamePage, type GamePage } from './game-page.js';
 
 declare global {
   interface Window {
@@ -16,12 +16,12 @@ declare global {
 const SAVE_KEY = 'tesmar-vaels-v1';
 const MARKUP = '<img src=x onerror="window.__pwned=1"><b>fett</b>';
 
-let server: GameServer;
+let server: GamePage;
 let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
-  server = await startGameServer();
+  server = await serveGamePage();
   browser = await launchChromium();
 }, 120_000);
 
@@ -129,7 +129,8 @@ describe('start-up', () => {
         throw new Error('kein Bildtakt');
       };
     });
-    await page.waitForFunction(() => document.querySelector('.boot-sub')?.textContent?.startsWith('Fehler'));
+    // Polled by timer: the page's own frame callback is what this start-up breaks.
+    await page.waitForFunction(() => document.querySelector('.boot-sub')?.textContent?.startsWith('Fehler'), null, { polling: 100 });
     expect(await page.textContent('.boot-sub')).toBe('Fehler beim Start: kein Bildtakt');
     await page.waitForTimeout(1200);
     expect(await page.isVisible('#boot')).toBe(true);

@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { consoleProblems, launchChromium } from './chromium.js';
-import { serveGamePage, type GamePage } from './screens-page.js';
+import { serveGamePage, type GamePage } from './game-page.js';
 
 const SAVE_KEY = 'tesmar-vaels-v1';
 const FIGHT_MS = 240_000;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { consoleProblems, launchChromium } from './chromium.js';
-import { serveGamePage, type GamePage } from './screens-page.js';
+import { serveGamePage, type GamePage } from './game-page.js';
 
 const SAVE_KEY = 'tesmar-vaels-v1';
 const MARKUP = '<img src=x onerror="window.__pwned=1">';

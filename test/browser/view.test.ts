@@ -1,28 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleProblems, launchChromium } from './chromium.js';
-import { startServer } from './serve.js';
-import type { TestServer } from './serve.js';
+import { openTestPage, type TestPage } from './serve.js';
 
 type Probe = Window['viewProbe'];
 
-let server: TestServer;
-let browser: Browser;
+let opened: TestPage;
 let page: Page;
 let problems: string[];
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-  page = await browser.newPage({ viewport: { width: 800, height: 500 } });
-  problems = consoleProblems(page);
-  await page.goto(`${server.url}/test/browser/pages/view.html`);
+  opened = await openTestPage('view', { width: 800, height: 500 });
+  ({ page, problems } = opened);
   await page.waitForFunction(() => 'viewProbe' in window);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  await opened?.close();
 });
 
 function probe<K extends keyof Probe>(name: K, ...args: Probe[K] extends (...a: infer A) => unknown ? A : never[]) {
