@@ -187,6 +187,26 @@ describe('figure update', () => {
     expect(view.flashBulb!.emissiveIntensity).toBe(want);
   });
 
+  const T = 0.3;
+  it.each([
+    ['lana\'s bulb while the snapshot fires', 'lana', { state: 'special', st: 0.35 }, 'flashBulb', 12],
+    ['lana\'s bulb after the snapshot', 'lana', { state: 'special', st: 0.5 }, 'flashBulb', 0.4],
+    ['lana\'s lens over the whole exposure', 'lana', { state: 'attack', st: 0.2, heavy: true }, 'lens', 2 + Math.sin(40 * T)],
+    ['lana\'s lens in a plain shot', 'lana', { state: 'attack', st: 0.2 }, 'lens', 0.6],
+    ['source\'s fork in the special', 'source', { state: 'special', st: 0.2 }, 'forkGlow', 3],
+    ['source\'s fork in the heavy attack', 'source', { state: 'attack', st: 0.2, heavy: true }, 'forkGlow', 3],
+    ['source\'s fork breathing in a light attack', 'source', { state: 'attack', st: 0.2 }, 'forkGlow', 0.2 + 0.1 * Math.sin(3 * T)],
+    ['source\'s fork breathing at rest', 'source', { state: 'idle', st: 0.2 }, 'forkGlow', 0.2 + 0.1 * Math.sin(3 * T)],
+  ] as const)('glows %s', (_name, id, s, prop, want) => {
+    const h = heroOf(id);
+    const heavy = 'heavy' in s;
+    const move = s.state === 'attack' ? (heavy ? HEROES[id].heavy : HEROES[id].light[0]) : undefined;
+    Object.assign(h, { state: s.state, st: s.st, animT: s.st, move, moveHeavy: heavy });
+    const view = new HeroView(h);
+    view.update(1 / 60, T, world);
+    expect(view[prop]!.emissiveIntensity).toBeCloseTo(want, 9);
+  });
+
   it('raises lana\'s camera to the eye while she shoots', () => {
     const h = heroOf('lana');
     Object.assign(h, { state: 'attack', st: 0.1, animT: 0.1, move: HEROES.lana.light[0] });

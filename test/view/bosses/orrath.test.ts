@@ -192,6 +192,21 @@ describe('figure', () => {
     expect(crack.emissiveIntensity).toBeCloseTo(crackGlow, 3);
   });
 
+  it.each([
+    ['first phase', { phase: 0 }, 0, [0, 0, 0]],
+    ['second phase', { phase: 1 }, 0.6, [0, 0, 0]],
+    ['frozen', { phase: 0, freezeT: 2 }, 0, [0.3, 0.3, 0.35]],
+  ])('floats the debris and tints the stone in the %s', (_name, b, raised, tint) => {
+    const view = createView(ctx().c);
+    const group = view.group as Group;
+    const t = 0.7;
+    view.update(boss(b), 1 / 60, t);
+    const debris = group.children[1];
+    debris.children.forEach((stone, i) => expect(stone.position.y).toBeCloseTo(0.3 + 0.2 * Math.sin(2 * t + i) + raised, 9));
+    const stone = group.children[0].children.find((c) => c instanceof Mesh && c.material.color.getHex() !== 0) as Mesh<CylinderGeometry, MeshStandardMaterial>;
+    expect(stone.material.emissive.toArray()).toEqual(tint.map((v) => expect.closeTo(v, 9)));
+  });
+
   it('flickers the glyphs and opens the eye while the beam fires', () => {
     const view = createView(ctx().c);
     const group = view.group as Group;
