@@ -201,6 +201,34 @@ describe('world events', () => {
     expect(spies.number.mock.calls.map(([, , , text, cls]) => [text, cls])).toEqual(want.number ? [want.number] : []);
   });
 
+  // Where each burst and pulse starts and with which options; the hero stands at (2, 3), the boss at (1, -4).
+  const hit = { x: 5, z: -1 };
+  const PLACED: [string, keyof WorldEvents, unknown, [number, number, number, object][], [number, number, object][]][] = [
+    ['heroHit', 'heroHit', { hero, dmg: 12, ...hit }, [[5, 1.1, -1, { count: 18, color: '#ff4a3a', color2: '#ffae8a', speed: 6, life: 0.5, size: 3.5 }]], []],
+    ['parry', 'parry', { hero, ...hit }, [[5, 1.3, -1, { count: 30, color: '#ffe39a', color2: '#ffffff', speed: 10, life: 0.4, size: 3 }]], [[5, -1, { r: 3, color: '#ffe39a', life: 0.3 }]]],
+    ['dodge', 'dodge', { hero }, [[2, 1, 3, { count: 6, color: '#bfe6ff', speed: 2, life: 0.35, size: 3, gravity: -1 }]], []],
+    ['block', 'block', { hero }, [[2, 1.2, 3, { count: 10, color: '#cfd8e0', speed: 5, life: 0.3, size: 2 }]], []],
+    ['heroDown', 'heroDown', { hero }, [[2, 1, 3, { count: 40, color: '#ff6a5a', color2: '#2a0a0a', speed: 5, life: 1.2, size: 4, gravity: 2 }]], []],
+    ['heroRevived', 'heroRevived', { hero }, [[2, 0.5, 3, { count: 30, color: '#9dffcf', color2: '#ffe39a', speed: 3, up: 2, life: 1, gravity: -2 }]], [[2, 3, { r: 2.5, color: '#9dffcf' }]]],
+    ['heroRespawn', 'heroRespawn', { hero }, [[2, 0.5, 3, { count: 40, color: '#ffe39a', speed: 3, up: 2.5, life: 1.2, gravity: -3 }]], [[2, 3, { r: 3, color: '#ffe39a' }]]],
+    ['bossStagger', 'bossStagger', { boss }, [], [[1, -4, { r: 5.5, color: '#ffc85a', life: 0.6 }]]],
+    ['bossDeath', 'bossDeath', { boss }, [[1, 3, -4, { count: 200, color: '#ffc85a', color2: '#ffffff', speed: 12, up: 1, life: 2.2, size: 5, gravity: -1 }]], []],
+    ['an invulnerable bossHit', 'bossHit', { boss, hero, dmg: 0, ...hit, blocked: true }, [[5, 1.5, -1, { count: 6, color: '#8899aa', speed: 3, life: 0.3 }]], []],
+    ['a light bossHit', 'bossHit', { boss, hero, dmg: 9, ...hit, y: 2 }, [[5, 2, -1, { count: 12, color: '#8fae9b', color2: '#ffffff', speed: 6, life: 0.4, size: 3 }]], []],
+    ['a heavy bossHit', 'bossHit', { boss, hero, dmg: 40, ...hit, heavy: true }, [[5, 1.5, -1, { count: 26, color: '#8fae9b', color2: '#ffffff', speed: 9, life: 0.4, size: 4 }]], []],
+    ['fx heal', 'fx', { type: 'heal', ...hit }, [[5, 0.3, -1, { count: 26, color: '#9dffcf', color2: '#ffe39a', speed: 1.5, up: 2.5, life: 1.1, size: 3, gravity: -2, radius: 0.5 }]], []],
+    ['fx pulse', 'fx', { type: 'pulse', ...hit, r: 12, color: '#f0c14b' }, [[5, 1, -1, { count: 50, color: '#f0c14b', speed: 8, up: 0.3, life: 0.6 }]], [[5, -1, { r: 12, color: '#f0c14b', life: 0.7 }]]],
+    ['fx chord', 'fx', { type: 'chord', ...hit, r: 10 }, [[5, 1, -1, { count: 70, color: '#ffcf6a', color2: '#9dffcf', speed: 9, up: 0.4, life: 0.8, size: 3.5 }]], [[5, -1, { r: 10, color: '#ffcf6a', life: 0.8 }], [5, -1, { r: 7, color: '#9dffcf', life: 0.6 }]]],
+    ['fx shatter', 'fx', { type: 'shatter', ...hit }, [[5, 1.2, -1, { count: 16, color: '#ffcf6a', speed: 6, life: 0.4 }]], []],
+  ];
+
+  it.each(PLACED)('places the effects of %s with their exact options', (_name, type, payload, bursts, pulses) => {
+    const { world, spies } = build();
+    world.events.emit(type, payload as never);
+    expect(spies.burst.mock.calls).toEqual(bursts);
+    expect(spies.pulse.mock.calls).toEqual(pulses);
+  });
+
   it('puts a zone tick number at 1.5 m, one above the tick height', () => {
     const { world, spies } = build();
     world.events.emit('bossHit', { boss, hero, dmg: 4, x: 1, z: 2, y: 0.5, dot: true });
