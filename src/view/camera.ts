@@ -31,6 +31,9 @@ interface Framing {
 
 const MAX_SHAKE = 1.2;
 const FIRST_SNAP = 1000;
+const MAX_DIST = 40;
+// The HUD's boss bar covers about the lowest 15 % of the screen; heroes' feet stay above it.
+const LOWEST_FEET_NDC = -0.7;
 
 /** Frames every hero and the boss on one shared screen, glides, plays short shots and shakes. */
 export class SharedCamera {
@@ -51,13 +54,21 @@ export class SharedCamera {
   }
 
   update(dt: number, world: CameraWorld): void {
-    const want = this.cinematic ? this.playShot(dt, this.groupFraming(world)) : this.groupFraming(world);
+    const want = this.cinematic ? this.playShot(dt, this.spreadFraming(world)) : this.groupFraming(world);
     this.glide(want, dt);
     this.place(world.camYaw, dt);
   }
 
   /** The framing that holds the whole group, before any shot. */
   groupFraming(world: CameraWorld): Framing {
+    const f = this.spreadFraming(world);
+    const cap = MAX_DIST + flightPush(world.boss.y);
+    f.dist = Math.max(f.dist, Math.min(cap, this.distToLiftFeet(f, world)));
+    return f;
+  }
+
+  /** Distance and centre from the spread of the group alone. */
+  spreadFraming(world: CameraWorld): Framing {
     const { boss } = world;
     const pts = world.heroes.map((h) => ({ x: h.x, z: h.z, w: h.isDown ? 0.4 : 1 }));
     pts.push({ x: boss.x, z: boss.z, w: boss.alive ? 1.1 : 0.6 });
@@ -67,15 +78,36 @@ export class SharedCamera {
     const ext = Math.max(...pts.map((p) => Math.hypot(p.x - cx, p.z - cz))) + 0.8 * boss.r + 3;
     const fov = (this.cam.fov * Math.PI) / 180;
     const k = (this.cam.aspect || 1.6) < 1.3 ? 1.05 : 0.66;
-    const fit = Math.min(40, Math.max(11.5 + (boss.def.camMin ?? 0), (ext / Math.tan(fov / 2)) * k));
+    const fit = Math.min(MAX_DIST, Math.max(11.5 + (boss.def.camMin ?? 0), (ext / Math.tan(fov / 2)) * k));
     const by = boss.y;
     return {
       x: cx,
       z: cz - 1,
       y: (boss.def.camLookY ?? 1.2) + Math.min(4, 0.45 * by),
-      dist: fit + Math.min(8, 0.8 * by),
+      dist: fit + flightPush(by),
       pitch: this.pitch,
     };
+  }
+
+  /**
+   * The least distance at which every hero's ground point shows at or above the bar. A point lying
+   * `below` under the line of sight and `beyond` past the look point shows at
+   * NDC y = -below / ((dist + beyond) tan(fov / 2)), which only moves toward the middle as the camera
+   * backs off; so the distance solves in closed form, and backing off never pushes the boss's top out.
+   */
+  private distToLiftFeet(f: Framing, world: CameraWorld): number {
+    const yaw = world.camYaw;
+    const sinP = Math.sin(f.pitch);
+    const cosP = Math.cos(f.pitch);
+    const reach = -LOWEST_FEET_NDC * Math.tan((this.cam.fov * Math.PI) / 360);
+    let need = 0;
+    for (const h of world.heroes) {
+      const toward = Math.sin(yaw) * (h.x - f.x) + Math.cos(yaw) * (h.z - f.z);
+      const below = f.y * cosP + toward * sinP;
+      const beyond = f.y * sinP - toward * cosP;
+      need = Math.max(need, below / reach - beyond);
+    }
+    return need;
   }
 
   private playShot(dt: number, group: Framing): Framing {
@@ -116,4 +148,9 @@ export class SharedCamera {
     this.look.copy(this.center);
     this.cam.lookAt(this.look);
   }
+}
+
+/** A boss in the air pushes the camera back, also beyond the distance cap. */
+function flightPush(bossY: number): number {
+  return Math.min(8, 0.8 * bossY);
 }

@@ -25,9 +25,9 @@ describe('SharedCamera framing', () => {
   it.each([
     ['a 16:9 window', 16 / 9, 17.11],
     ['an upright-ish window of aspect 1.2', 1.2, 27.23],
-  ])('frames one hero and the boss in %s', (_name, aspect, dist) => {
+  ])('sizes the spread of one hero and the boss in %s', (_name, aspect, dist) => {
     const cam = camera(aspect);
-    const f = cam.groupFraming(duel());
+    const f = cam.spreadFraming(duel());
     expect(f.x).toBeCloseTo(0, 9);
     expect(f.z + 1).toBeCloseTo(-0.238, 3);
     expect(f.dist).toBeCloseTo(dist, 2);
@@ -37,7 +37,7 @@ describe('SharedCamera framing', () => {
     const cam = camera();
     cam.update(1 / 60, duel());
     expect(cam.first).toBe(false);
-    expect(cam.dist).toBeCloseTo(17.11, 1);
+    expect(cam.dist).toBeCloseTo(cam.groupFraming(duel()).dist, 6);
     expect(cam.center.z).toBeCloseTo(-1.238, 2);
     expect(cam.center.y).toBeCloseTo(1.2, 1);
     expect(cam.curPitch).toBe(0.66);
@@ -73,8 +73,8 @@ describe('SharedCamera framing', () => {
   });
 
   it('lifts the look by at most 4 and pushes back by at most 8 for a boss at height 10', () => {
-    const low = camera().groupFraming(duel());
-    const high = camera().groupFraming(world([[0, 5]], { y: 10, def: { camLookY: 2 } }));
+    const low = camera().spreadFraming(duel());
+    const high = camera().spreadFraming(world([[0, 5]], { y: 10, def: { camLookY: 2 } }));
     expect(high.y).toBe(2 + 4);
     expect(high.dist - low.dist).toBeCloseTo(8, 9);
   });
@@ -88,19 +88,56 @@ describe('SharedCamera framing', () => {
   });
 });
 
+describe('SharedCamera keeps the heroes above the boss bar', () => {
+  const screenY = (cam: SharedCamera, x: number, y: number, z: number) => {
+    cam.cam.updateMatrixWorld();
+    return new Vector3(x, y, z).project(cam.cam).y;
+  };
+
+  it.each([
+    ['one hero before the boss, 16:9', 16 / 9, [[0, 5]], {}, 0, 22.92, -0.7],
+    ['the same hero downed', 16 / 9, [[0, 5, true]], {}, 0, 29.62, -0.7],
+    ['a bearing of 90 degrees', 16 / 9, [[5, 0]], { x: -5, z: 0 }, Math.PI / 2, 19.73, -0.7],
+    ['a narrow window that is far enough already', 1.2, [[0, 5]], {}, 0, 27.23, -0.569],
+    ['a hero behind the boss', 16 / 9, [[0, -12]], {}, 0, 14.265, 0.11],
+    ['a hero too far out for the cap', 16 / 9, [[0, 20]], {}, 0, 40, -0.89],
+    ['the cap plus a flying boss', 16 / 9, [[0, 20]], { y: 5 }, 0, 44, -0.893],
+  ] as [string, number, [number, number, boolean?][], Partial<Boss>, number, number, number][])(
+    'with %s',
+    (_name, aspect, heroes, boss, camYaw, dist, lowestFeet) => {
+      const cam = camera(aspect);
+      const w = { ...world(heroes, boss), camYaw };
+      cam.update(1 / 60, w);
+      expect(cam.dist).toBeCloseTo(dist, 2);
+      expect(Math.min(...heroes.map(([x, z]) => screenY(cam, x, 0, z)))).toBeCloseTo(lowestFeet, 2);
+      const b = w.boss;
+      expect(screenY(cam, b.x, b.y, b.z)).toBeGreaterThan(-1);
+      expect(screenY(cam, b.x, b.y + 5, b.z)).toBeLessThan(1);
+    },
+  );
+
+  it('leaves a running shot at its own distance', () => {
+    const cam = camera();
+    cam.cinematic = { x: 0, z: -2, dist: 20, pitch: 0.45, t: 1.6, y: 3 };
+    cam.update(1 / 60, duel());
+    expect(cam.dist).toBeCloseTo(20, 6);
+  });
+});
+
 describe('SharedCamera gliding and shots', () => {
   it('glides with frame-rate independent damping after the first update', () => {
     const a = camera();
     const b = camera();
     a.update(1 / 60, duel());
     b.update(1 / 60, duel());
+    const start = a.dist;
     const far = world([[0, 25]]);
     for (let i = 0; i < 2; i++) a.update(1 / 60, far);
     b.update(2 / 60, far);
     expect(a.dist).toBeCloseTo(b.dist, 9);
     expect(a.center.z).toBeCloseTo(b.center.z, 9);
     const want = a.groupFraming(far);
-    expect(a.dist).toBeCloseTo(17.11 + (want.dist - 17.11) * (1 - Math.exp(-2 * 2 / 60)), 2);
+    expect(a.dist).toBeCloseTo(start + (want.dist - start) * (1 - Math.exp(-2 * 2 / 60)), 6);
   });
 
   it('plays a shot, drops it when its time is up and glides back', () => {
@@ -115,6 +152,7 @@ describe('SharedCamera gliding and shots', () => {
     for (let i = 0; i < 600; i++) cam.update(1 / 60, duel());
     expect(cam.center.x).toBeCloseTo(0, 3);
     expect(cam.curPitch).toBeCloseTo(0.66, 3);
+    expect(cam.dist).toBeCloseTo(22.92, 2);
   });
 
   it('keeps the group look height for a shot without one', () => {
