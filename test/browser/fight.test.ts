@@ -1,31 +1,24 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleProblems, launchChromium } from './chromium.js';
-import { startServer } from './serve.js';
-import type { TestServer } from './serve.js';
+import { openTestPage, type TestPage } from './serve.js';
 
 const ROUNDS = 5;
 const FIGHT_SECONDS = 31;
 // Drawing every frame in software WebGL is slow; every fifth frame still uploads and renders all.
 const DRAW_EVERY = 5;
 
-let server: TestServer;
-let browser: Browser;
+let opened: TestPage;
 let page: Page;
 let problems: string[];
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-  page = await browser.newPage({ viewport: { width: 480, height: 270 } });
-  problems = consoleProblems(page);
-  await page.goto(`${server.url}/test/browser/pages/fight.html`);
+  opened = await openTestPage('fight', { width: 480, height: 270 });
+  ({ page, problems } = opened);
   await page.waitForFunction(() => 'fightProbe' in window);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  await opened?.close();
 });
 
 describe('an Orrath fight drawn through the fight view', () => {

@@ -126,7 +126,9 @@ describe('two players online', () => {
     }
     await host.page.waitForFunction(() => document.querySelector('.network-status')?.textContent?.startsWith('Kali · Online'));
     await guest.page.waitForFunction(() => document.querySelector('.network-status')?.textContent?.startsWith('Chai · Online'));
-    await expect.poll(async () => (await fightView(guest.page)).tick, { timeout: 20_000 }).toBeGreaterThan(400);
+    // Both pages, not only one: a page busy compiling its shaders replays its backlog later.
+    const slowerTick = async () => Math.min((await fightView(host.page)).tick, (await fightView(guest.page)).tick);
+    await expect.poll(slowerTick, { timeout: 60_000 }).toBeGreaterThan(400);
     const [a, b] = [await fightView(host.page), await fightView(guest.page)];
     expect(a.heroes).toEqual(['kali', 'chai']);
     expect(b.heroes).toEqual(a.heroes);
