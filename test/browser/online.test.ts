@@ -47,7 +47,6 @@ const select = (page: Page, name: string) => page.locator(`select[name="${name}"
 
 interface FightView {
   heroes: string[];
-  tick: number;
   digests: Record<string, string>;
 }
 
@@ -67,9 +66,8 @@ function watchDigests(page: Page): Promise<void> {
 
 function fightView(page: Page): Promise<FightView> {
   return page.evaluate(() => {
-    const w = window as unknown as { __game: { fight: { session: { tick: number }; world: { heroes: { def: { id: string } }[] } } }; __digests: Record<string, string> };
-    const f = w.__game.fight;
-    return { heroes: f.world.heroes.map((h) => h.def.id), tick: f.session.tick, digests: { ...w.__digests } };
+    const w = window as unknown as { __game: { fight: { world: { heroes: { def: { id: string } }[] } } }; __digests: Record<string, string> };
+    return { heroes: w.__game.fight.world.heroes.map((h) => h.def.id), digests: { ...w.__digests } };
   });
 }
 
@@ -126,15 +124,15 @@ describe('two players online', () => {
     }
     await host.page.waitForFunction(() => document.querySelector('.network-status')?.textContent?.startsWith('Kali · Online'));
     await guest.page.waitForFunction(() => document.querySelector('.network-status')?.textContent?.startsWith('Chai · Online'));
-    // Both pages, not only one: a page busy compiling its shaders replays its backlog later.
-    const slowerTick = async () => Math.min((await fightView(host.page)).tick, (await fightView(guest.page)).tick);
-    await expect.poll(slowerTick, { timeout: 60_000 }).toBeGreaterThan(400);
-    const [a, b] = [await fightView(host.page), await fightView(guest.page)];
+    // A page busy compiling its shaders replays its backlog later, and the second page's watch
+    // starts later than the first's: wait until both have recorded the same steps.
+    const bothViews = async () => [await fightView(host.page), await fightView(guest.page)] as const;
+    const sharedTicks = ([a, b]: readonly FightView[]) => Object.keys(a.digests).filter((t) => b.digests[t] !== undefined);
+    await expect.poll(async () => sharedTicks(await bothViews()).length, { timeout: 60_000 }).toBeGreaterThanOrEqual(3);
+    const [a, b] = await bothViews();
     expect(a.heroes).toEqual(['kali', 'chai']);
     expect(b.heroes).toEqual(a.heroes);
-    const shared = Object.keys(a.digests).filter((t) => b.digests[t] !== undefined);
-    expect(shared.length).toBeGreaterThan(0);
-    for (const t of shared) expect(b.digests[t]).toBe(a.digests[t]);
+    for (const t of sharedTicks([a, b])) expect(b.digests[t]).toBe(a.digests[t]);
 
     // Nobody moves: the party falls, and the server's result reaches both pages.
     for (const p of [host.page, guest.page]) {
