@@ -3,13 +3,18 @@
 import type { InputState } from '../src/core/input-state.js';
 import { ACTIONS, neutral, type Action } from '../src/net/session.js';
 
+/** Per action, in the order of `ACTIONS`. */
+type JeAktion<T> = T[];
+
 export interface KampfEingabe {
   seq: number;
-  input: InputState;
-  pendingP: Set<Action>;
-  pendingR: Set<Action>;
-  previous: Partial<Record<Action, boolean>>;
-  hold: Partial<Record<Action, number>>;
+  mx: number;
+  mz: number;
+  down: JeAktion<boolean>;
+  pendingP: JeAktion<boolean>;
+  pendingR: JeAktion<boolean>;
+  previous: JeAktion<boolean>;
+  hold: JeAktion<number>;
   lastInput: number;
 }
 
@@ -17,8 +22,13 @@ export interface KampfEingabe {
 const FRISCH_MS = 500;
 const DT = 1 / 60;
 
+const jeAktion = <T>(wert: T): JeAktion<T> => ACTIONS.map(() => wert);
+
 export function frischeEingabe(): KampfEingabe {
-  return { seq: -1, input: neutral(), pendingP: new Set(), pendingR: new Set(), previous: {}, hold: {}, lastInput: 0 };
+  return {
+    seq: -1, mx: 0, mz: 0, down: jeAktion(false), pendingP: jeAktion(false), pendingR: jeAktion(false),
+    previous: jeAktion(false), hold: jeAktion(0), lastInput: 0,
+  };
 }
 
 type Nachricht = Record<string, unknown>;
@@ -43,12 +53,13 @@ export function nimmEingabe(k: KampfEingabe, m: Nachricht, jetzt: number): void 
     mx /= laenge;
     mz /= laenge;
   }
-  k.input.mx = mx;
-  k.input.mz = mz;
-  for (const a of ACTIONS) {
-    k.input.down[a] = wahr(m.down, a);
-    if (wahr(m.pressed, a)) k.pendingP.add(a);
-    if (wahr(m.released, a)) k.pendingR.add(a);
+  k.mx = mx;
+  k.mz = mz;
+  for (let i = 0; i < ACTIONS.length; i++) {
+    const a = ACTIONS[i];
+    k.down[i] = wahr(m.down, a);
+    if (wahr(m.pressed, a)) k.pendingP[i] = true;
+    if (wahr(m.released, a)) k.pendingR[i] = true;
   }
 }
 
@@ -56,20 +67,21 @@ export function nimmEingabe(k: KampfEingabe, m: Nachricht, jetzt: number): void 
 export function eingabeFuer(k: KampfEingabe, jetzt: number): InputState {
   const frisch = jetzt - k.lastInput < FRISCH_MS;
   const s = neutral();
-  s.mx = frisch ? k.input.mx : 0;
-  s.mz = frisch ? k.input.mz : 0;
-  for (const a of ACTIONS) {
-    const vorher = k.previous[a] === true;
-    const down = frisch && k.input.down[a] === true;
+  s.mx = frisch ? k.mx : 0;
+  s.mz = frisch ? k.mz : 0;
+  for (let i = 0; i < ACTIONS.length; i++) {
+    const a = ACTIONS[i];
+    const vorher = k.previous[i];
+    const down = frisch && k.down[i];
     s.down[a] = down;
-    s.pressed[a] = frisch && (k.pendingP.has(a) || (down && !vorher));
-    s.released[a] = (frisch && k.pendingR.has(a)) || (!down && vorher);
-    const hold = down ? (k.hold[a] ?? 0) + DT : 0;
-    k.hold[a] = hold;
+    s.pressed[a] = frisch && (k.pendingP[i] || (down && !vorher));
+    s.released[a] = (frisch && k.pendingR[i]) || (!down && vorher);
+    const hold = down ? k.hold[i] + DT : 0;
+    k.hold[i] = hold;
     s.holdTime[a] = hold;
-    k.previous[a] = down;
+    k.previous[i] = down;
+    k.pendingP[i] = false;
+    k.pendingR[i] = false;
   }
-  k.pendingP.clear();
-  k.pendingR.clear();
   return s;
 }

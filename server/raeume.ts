@@ -59,7 +59,8 @@ export interface ServerRoom {
   lobbySeit: number;
   alleinSeit: number | null;
   session: Kampf | null;
-  batch: InputState[][];
+  /** The steps not yet sent, each as the JSON text of its inputs. */
+  batch: string[];
   match: string;
   deadline: number;
   next: number;

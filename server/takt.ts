@@ -4,7 +4,8 @@ import type { InputState } from '../src/core/input-state.js';
 import { DIGEST_EVERY, MAX_FIGHT_TICKS, NOTICES, OUT_TEXTS, STEPS_PER_BATCH } from '../src/net/protocol.js';
 import { neutral } from '../src/net/session.js';
 import { eingabeFuer } from './eingabe.js';
-import { alsDaten, sendeDaten } from './senden.js';
+import { schrittText, ticksDaten } from './schritte.js';
+import { sendeDaten } from './senden.js';
 import type { Kampf, Raeume, RaumKontext, ServerRoom } from './raeume.js';
 
 export const TAKT_MS = 8;
@@ -43,7 +44,7 @@ function fertig(kampf: Kampf): boolean {
 
 function sendeSchritte(raeume: Raeume, room: ServerRoom, kampf: Kampf, zuEnde: boolean): void {
   const digest = kampf.tick % DIGEST_EVERY === 0 || zuEnde ? kampf.digest() : null;
-  const daten = alsDaten({ type: 'ticks', match: room.match, tick: kampf.tick, steps: room.batch, digest });
+  const daten = ticksDaten(room.match, kampf.tick, room.batch, digest);
   room.batch = [];
   for (const f of raeume.aktive(room)) sendeDaten(f, daten);
 }
@@ -62,7 +63,7 @@ function schritt(raeume: Raeume, room: ServerRoom, kampf: Kampf, jetzt: number):
     p.room === room && !p.out ? eingabeFuer(p.kampf, jetzt) : neutral());
   kampf.step(inputs);
   room.next += SCHRITT_MS;
-  room.batch.push(inputs);
+  room.batch.push(schrittText(inputs));
   const zuEnde = fertig(kampf);
   if (room.batch.length >= STEPS_PER_BATCH || zuEnde) sendeSchritte(raeume, room, kampf, zuEnde);
   if (zuEnde) {

@@ -1,12 +1,14 @@
-// Load run of the room server: 32 rooms of four clients on loopback for 20 s. The server runs as
-// its own process so its CPU time can be read apart from the clients, which replay every step
-// on their own Session and compare the digests as the page does.
+// Load run of the room server: 32 rooms of four clients on loopback for 20 s. The server is built
+// and run as `npm start` runs it, in its own process so its CPU time can be read apart from the
+// clients, which replay every step on their own Session and compare the digests as the page does.
+// The 20 s are measured after a few seconds of fighting, once the server's code is compiled.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
+import { DIST, buildWeb } from '../build-web.js';
 import type { InputState } from '../../src/core/input-state.js';
 import { loadBoss } from '../../src/data/bosses/load.js';
 import type { BossDef } from '../../src/data/bosses/types.js';
@@ -15,6 +17,7 @@ import { Session, VERSION, type NetConfig } from '../../src/net/session.js';
 const ROOMS = 32;
 const PER_ROOM = 4;
 const RUN_MS = 20_000;
+const WARM_UP_MS = 5_000;
 const INPUT_MS = 1000 / 30;
 const GOAL_TICKS = 59;
 const GOAL_CPU = 0.25;
@@ -33,11 +36,16 @@ function freePort(): Promise<number> {
   });
 }
 
-/** CPU seconds (user + system) of a process, from /proc; null where there is none. */
-function cpuSeconds(pid: number): number | null {
+interface CpuTime {
+  user: number;
+  system: number;
+}
+
+/** CPU seconds of a process in user and system mode, from /proc; null where there is none. */
+function cpuTime(pid: number): CpuTime | null {
   try {
     const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    return (Number(fields[11]) + Number(fields[12])) / 100;
+    return { user: Number(fields[11]) / 100, system: Number(fields[12]) / 100 };
   } catch {
     return null;
   }
@@ -151,13 +159,15 @@ function percentile(values: number[], q: number): number {
 export async function run(): Promise<void> {
   const def = await loadBoss('orrath');
   if (!def) throw new Error('orrath not loadable');
+  console.log('building the server …');
+  buildWeb();
   const port = await freePort();
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+  const server = spawn(process.execPath, [path.join(DIST, 'server/index.js')], {
     cwd: ROOT,
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const giveUp = setTimeout(() => server.kill('SIGKILL'), SETUP_MS + RUN_MS + 10_000);
+  const giveUp = setTimeout(() => server.kill('SIGKILL'), SETUP_MS + WARM_UP_MS + RUN_MS + 10_000);
   try {
     await new Promise<void>((resolve, reject) => {
       server.stdout!.once('data', () => resolve());
@@ -168,11 +178,12 @@ export async function run(): Promise<void> {
       Promise.all(Array.from({ length: ROOMS }, (_, i) => room(url, i, def))),
       new Promise<never>((_, reject) => setTimeout(() => reject(new Error('rooms not ready in time')), SETUP_MS).unref()),
     ]);
-    const cpu0 = cpuSeconds(server.pid!);
+    await new Promise((r) => setTimeout(r, WARM_UP_MS));
+    const cpu0 = cpuTime(server.pid!);
     const t0 = performance.now();
     const marks0 = rooms.map((peers) => ({ tick: peers[0].lastTick?.tick ?? 0, at: performance.now() }));
     await new Promise((r) => setTimeout(r, RUN_MS));
-    const cpu1 = cpuSeconds(server.pid!);
+    const cpu1 = cpuTime(server.pid!);
     const elapsed = (performance.now() - t0) / 1000;
     const rates = rooms.map((peers, i) => ((peers[0].lastTick?.tick ?? 0) - marks0[i].tick) / ((peers[0].lastTick?.at ?? marks0[i].at) - marks0[i].at) * 1000);
     stopping = true;
@@ -180,12 +191,16 @@ export async function run(): Promise<void> {
     const digests = all.reduce((n, p) => n + p.digests, 0);
     const mismatches = all.reduce((n, p) => n + p.mismatches, 0);
     const closed = all.filter((p) => p.closedEarly).length;
-    const cpu = cpu0 !== null && cpu1 !== null ? (cpu1 - cpu0) / elapsed : null;
+    const used = cpu0 && cpu1 ? { user: (cpu1.user - cpu0.user) / elapsed, system: (cpu1.system - cpu0.system) / elapsed } : null;
+    const cpu = used ? used.user + used.system : null;
     console.log(`rooms ${ROOMS}, peers ${all.length}, ${elapsed.toFixed(1)} s`);
     console.log(`ticks per second per room: min ${Math.min(...rates).toFixed(1)}, median ${percentile(rates, 0.5).toFixed(1)} (goal >= ${GOAL_TICKS})`);
     console.log(`digests compared ${digests}, mismatches ${mismatches} (goal 0)`);
     console.log(`connections closed by the server ${closed} (goal 0)`);
-    console.log(`server CPU ${cpu === null ? 'n/a' : `${(cpu * 100).toFixed(1)} %`} of one core (goal <= ${GOAL_CPU * 100} %)`);
+    const percent = (v: number) => `${(v * 100).toFixed(1)} %`;
+    console.log(used
+      ? `server CPU ${percent(used.user + used.system)} of one core (user ${percent(used.user)}, system ${percent(used.system)}; goal <= ${GOAL_CPU * 100} %)`
+      : `server CPU n/a (goal <= ${GOAL_CPU * 100} %)`);
     const ok = Math.min(...rates) >= GOAL_TICKS && mismatches === 0 && closed === 0 && (cpu === null || cpu <= GOAL_CPU);
     console.log(`goal ${ok ? 'met' : 'missed'}`);
     for (const p of all) p.ws.close();

@@ -211,7 +211,7 @@ describe('input for a step', () => {
     const k = frischeEingabe();
     nimmEingabe(k, nachricht({ mx: 1, down: { block: true } }), 0);
     expect(eingabeFuer(k, 499)).toMatchObject({ mx: 1, down: { block: true } });
-    k.pendingP.add('light');
+    nimmEingabe(k, nachricht({ seq: 1, mx: 1, down: { block: true }, pressed: { light: true } }), 0);
     const stale = eingabeFuer(k, 500);
     expect(stale).toMatchObject({ mx: 0, down: { block: false }, released: { block: true }, pressed: { light: false }, holdTime: { block: 0 } });
     expect(eingabeFuer(k, 516).released.block).toBe(false);
