@@ -192,14 +192,14 @@ export async function run(): Promise<void> {
     const mismatches = all.reduce((n, p) => n + p.mismatches, 0);
     const closed = all.filter((p) => p.closedEarly).length;
     const used = cpu0 && cpu1 ? { user: (cpu1.user - cpu0.user) / elapsed, system: (cpu1.system - cpu0.system) / elapsed } : null;
-    const cpu = used ? used.user + used.system : null;
     console.log(`rooms ${ROOMS}, peers ${all.length}, ${elapsed.toFixed(1)} s`);
     console.log(`ticks per second per room: min ${Math.min(...rates).toFixed(1)}, median ${percentile(rates, 0.5).toFixed(1)} (goal >= ${GOAL_TICKS})`);
     console.log(`digests compared ${digests}, mismatches ${mismatches} (goal 0)`);
     console.log(`connections closed by the server ${closed} (goal 0)`);
     const percent = (v: number) => `${(v * 100).toFixed(1)} %`;
-    console.log(used
-      ? `server CPU ${percent(used.user + used.system)} of one core (user ${percent(used.user)}, system ${percent(used.system)}; goal <= ${GOAL_CPU * 100} %)`
+    const cpu = used ? used.user + used.system : null;
+    console.log(used && cpu !== null
+      ? `server CPU ${percent(cpu)} of one core (user ${percent(used.user)}, system ${percent(used.system)}; goal <= ${GOAL_CPU * 100} %)`
       : `server CPU n/a (goal <= ${GOAL_CPU * 100} %)`);
     const ok = Math.min(...rates) >= GOAL_TICKS && mismatches === 0 && closed === 0 && (cpu === null || cpu <= GOAL_CPU);
     console.log(`goal ${ok ? 'met' : 'missed'}`);
