@@ -1,6 +1,7 @@
 // The operations a boss script gets: waits, aiming, motion, spawning and voice.
 import { cos, sin } from '../core/det-math.js';
 import { random } from '../core/random.js';
+import type { SoundName } from '../core/sounds.js';
 import { angleTo, clamp, dist, rand, turnToward } from '../core/util.js';
 import type { BossRoutine, WaitUntil } from '../data/bosses/types.js';
 import type { Boss } from './boss.js';
@@ -31,7 +32,7 @@ export interface BossApi {
   anim(name: string, speed?: number): void;
   say(text: string): void;
   line(key: string): void;
-  sfx(name: string, x?: number, z?: number): void;
+  sfx(name: SoundName, x?: number, z?: number): void;
   shake(amount: number): void;
   fx(type: string, fields?: Record<string, unknown>): void;
   faceTarget(): void;
