@@ -11,7 +11,9 @@ import type { RingShape, Shape, ShapeDef } from './shapes.js';
 import type { World } from './world.js';
 
 /** The fields a script gives for a hazard; the runtime and the World fill the rest. */
-export type HazardFields = Partial<Omit<HazardSpec, 'shape'>> & { shape?: Shape | ShapeDef };
+// Remapped rather than Omit: Omit over the spec's open index signature would drop every named field.
+type SpecFields = { [K in keyof HazardSpec as K extends 'shape' ? never : K]?: HazardSpec[K] };
+export type HazardFields = SpecFields & { shape?: Shape | ShapeDef };
 export type ProjectileFields = Partial<ProjectileSpec>;
 export type AddFields = Partial<AddSpec>;
 
@@ -34,7 +36,7 @@ export interface BossApi {
   line(key: string): void;
   sfx(name: SoundName, x?: number, z?: number): void;
   shake(amount: number): void;
-  fx(type: string, fields?: Record<string, unknown>): void;
+  fx(type: string, fields?: object): void;
   faceTarget(): void;
   angleToTarget(): number;
   distToTarget(): number;
