@@ -1,3 +1,4 @@
+import { isRecord } from './util.js';
 import type { BossLedger } from './ledger-record.js';
 import { HERO_ORDER, type HeroProgress } from './progress.js';
 
@@ -70,10 +71,6 @@ function defaults(): SaveData {
       soulMode: false,
     },
   };
-}
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // Stored texts are data: a key such as "__proto__" must become a plain field, never a prototype.
