@@ -35,6 +35,9 @@ export interface WorldOptions {
 
 export type FightResult = 'victory' | 'wipe';
 
+/** Seconds after the result stands before the fight is finished, in the page and on the room server alike. */
+export const FINISH_AFTER: Readonly<Record<FightResult, number>> = { victory: 1.2, wipe: 1.8 };
+
 export const MAX_PARTY = 4;
 const DEFAULT_ARENA_RADIUS = 24;
 const HITSTOP_SCALE = 0.08;
