@@ -65,6 +65,26 @@ function unexpectedMissing(missing: readonly string[]): string[] {
   return missing.filter((p) => !/^\/src\/view\/bosses\/\w+\/index\.js$/.test(p));
 }
 
+/**
+ * Waits until the expression holds in the page. Playwright runs its own waits and evaluations as a
+ * user gesture, which lets Chromium start sound at once; this polls through the DevTools protocol,
+ * which does not, so the page sees no gesture before the test presses a key.
+ */
+async function waitWithoutGesture(page: Page, expression: string, timeout = 15_000): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const until = Date.now() + timeout;
+  try {
+    for (;;) {
+      const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+      if (result.value === true) return;
+      if (Date.now() > until) throw new Error(`In ${timeout} ms nicht erfüllt: ${expression}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Opens a fight of the given heroes and waits until it has run a little. */
 async function fight(heroes: string, init?: () => void) {
   const opened = await open(`?autostart=orrath&heroes=${heroes}`, init);
@@ -102,8 +122,7 @@ describe('start-up', () => {
     ['in a fight started by the address', '?autostart=orrath', 'suspended'],
   ])('starts the sound engine on the first key press %s, not before', async (_where, query, before) => {
     const { page } = await open(query);
-    await page.waitForSelector('#boot', { state: 'detached', timeout: 15_000 });
-    if (query) await page.waitForFunction(() => window.__game?.fight !== undefined);
+    await waitWithoutGesture(page, query ? 'window.__game?.fight !== undefined && !document.getElementById("boot")' : '!document.getElementById("boot")');
     expect(await page.evaluate(() => window.__game!.audio.ctx?.state ?? null)).toBe(before);
     await page.keyboard.press('KeyZ');
     await expect.poll(() => page.evaluate(() => window.__game!.audio.ctx?.state ?? null)).toBe('running');
