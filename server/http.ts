@@ -1,11 +1,12 @@
 // The HTTP side of the room server: the web version's files, /health and /config.json, with
 // security headers and a content policy that pins the page's inline import map by its hash.
-import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { VERSION } from '../src/net/session.js';
 import { OEFFENTLICHER_HOST, type Einstellungen } from './umgebung.js';
+
+export { importMapHash } from './importmap.js';
 
 const SICHERHEIT = {
   'X-Content-Type-Options': 'nosniff',
@@ -39,18 +40,6 @@ export interface HttpKontext {
   importMapHash: string | null;
   paket: string;
   raumZahl: () => number;
-}
-
-/** "'sha256-…'" of the bytes between the page's importmap script tag and the next closing tag. */
-export function importMapHash(seite: Buffer): string | null {
-  const text = seite.toString('latin1');
-  const tag = /<script\b[^>]*\btype\s*=\s*(["']?)importmap\1(?=[\s>/])[^>]*>/i.exec(text);
-  if (!tag) return null;
-  const anfang = tag.index + tag[0].length;
-  const ende = text.toLowerCase().indexOf('</script', anfang);
-  if (ende < 0) return null;
-  const digest = createHash('sha256').update(seite.subarray(anfang, ende)).digest('base64');
-  return `'sha256-${digest}'`;
 }
 
 /** The host name of a Host header (lower case, no port), or null when it does not read as one. */
