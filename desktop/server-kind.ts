@@ -1,8 +1,6 @@
 // The room server as the desktop's home-network child. A failure that nothing handled leaves the
 // server in an unclear state, so it ends the process rather than stay open on the home network;
 // and when the desktop goes away, however it ended, its end of our stdin pipe closes and so do we.
-import { main } from '../server/index.js';
-
 function scheitern(grund: unknown): void {
   const text = grund instanceof Error ? grund.message : (grund as { message?: unknown } | null)?.message ?? grund;
   process.stderr.write(`could not continue: ${String(text)}\n`);
@@ -24,4 +22,6 @@ process.stdin.once('end', elternWeg);
 process.stdin.once('error', elternWeg);
 process.stdin.resume();
 
-void main();
+// Loaded only now, so that a failure while the server loads meets the handler above too.
+const { main } = await import('../server/index.js');
+await main();
