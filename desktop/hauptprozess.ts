@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type * as ElectronModul from 'electron';
-import type { BrowserWindow, BrowserWindowConstructorOptions, CustomScheme, IpcMainInvokeEvent, MessageBoxSyncOptions } from 'electron';
+import type { BrowserWindow as Fenster, CustomScheme, IpcMainInvokeEvent, MessageBoxSyncOptions } from 'electron';
 import { Hausnetz, istLoopback, istPrivat, type HausnetzEreignis, type HostResult } from './hausnetz.js';
 import { antwort, cspFuer, erlaubteAnfrage, istSpielUrl, llmPortAus, ROOT, SCHEMA, seitenHash, START } from './protokoll.js';
 
@@ -66,36 +66,6 @@ export function leseSchalter(argv: readonly string[], cwd: string): Einstellunge
   };
 }
 
-export function fensterOptionen(fenster: boolean, ausQuellen: boolean): BrowserWindowConstructorOptions {
-  return {
-    width: 1600,
-    height: 900,
-    minWidth: 960,
-    minHeight: 540,
-    fullscreen: !fenster,
-    title: TITEL,
-    backgroundColor: '#070d0f',
-    icon: ICON,
-    autoHideMenuBar: true,
-    webPreferences: {
-      preload: BRUECKE,
-      contextIsolation: true,
-      sandbox: true,
-      nodeIntegration: false,
-      nodeIntegrationInSubFrames: false,
-      nodeIntegrationInWorker: false,
-      webviewTag: false,
-      navigateOnDragDrop: false,
-      spellcheck: false,
-      safeDialogs: true,
-      backgroundThrottling: false,
-      devTools: ausQuellen,
-      webSecurity: true,
-      allowRunningInsecureContent: false,
-    },
-  };
-}
-
 const echtesNetz: NetzBauer = (version, emit, festeAdresse) => new Hausnetz(version, emit, festeAdresse);
 
 function nurSpiel(ev: { url: string; preventDefault(): void }): void {
@@ -105,7 +75,7 @@ function nurSpiel(ev: { url: string; preventDefault(): void }): void {
 export function starte(e: Schale, argv: readonly string[], cwd = process.cwd(), baueNetz: NetzBauer = echtesNetz): void {
   const { app } = e;
   const s = leseSchalter(argv, cwd);
-  let fenster: BrowserWindow | null = null;
+  let fenster: Fenster | null = null;
   let neugeladen = 0;
 
   app.setName(NAME);
@@ -115,7 +85,7 @@ export function starte(e: Schale, argv: readonly string[], cwd = process.cwd(), 
   e.protocol.registerSchemesAsPrivileged([SCHEMA_RECHTE]);
   e.Menu.setApplicationMenu(null);
 
-  const lebt = (): BrowserWindow | null => (fenster && !fenster.isDestroyed() ? fenster : null);
+  const lebt = (): Fenster | null => (fenster && !fenster.isDestroyed() ? fenster : null);
   const netz = baueNetz(app.getVersion(), (ev) => lebt()?.webContents.send(KANAL, ev), s.hausnetzAdresse);
 
   const erlaubt = (ev: IpcMainInvokeEvent): boolean => {
@@ -160,8 +130,39 @@ export function starte(e: Schale, argv: readonly string[], cwd = process.cwd(), 
     }
   });
 
+  // The options stay a literal here, where a security scanner of Electron apps can read them.
+  const { BrowserWindow } = e;
   const oeffne = (): void => {
-    const w = new e.BrowserWindow(fensterOptionen(s.fenster, !app.isPackaged));
+    const w = new BrowserWindow({
+      width: 1600,
+      height: 900,
+      minWidth: 960,
+      minHeight: 540,
+      fullscreen: !s.fenster,
+      title: TITEL,
+      backgroundColor: '#070d0f',
+      icon: ICON,
+      autoHideMenuBar: true,
+      webPreferences: {
+        preload: BRUECKE,
+        contextIsolation: true,
+        sandbox: true,
+        nodeIntegration: false,
+        nodeIntegrationInSubFrames: false,
+        nodeIntegrationInWorker: false,
+        webviewTag: false,
+        navigateOnDragDrop: false,
+        spellcheck: false,
+        safeDialogs: true,
+        backgroundThrottling: false,
+        // Developer tools only when running from the source folder, never in the installed package.
+        devTools: !app.isPackaged,
+        webSecurity: true,
+        allowRunningInsecureContent: false,
+        // A middle click would otherwise ask for a new window; the page has no use for it.
+        disableBlinkFeatures: 'Auxclick',
+      },
+    });
     fenster = w;
     const wc = w.webContents;
     const lade = (): void => void w.loadURL(START).catch(() => {});

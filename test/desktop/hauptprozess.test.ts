@@ -86,7 +86,7 @@ describe('the window', () => {
     webPreferences: {
       preload: BRUECKE, contextIsolation: true, sandbox: true, nodeIntegration: false, nodeIntegrationInSubFrames: false,
       nodeIntegrationInWorker: false, webviewTag: false, navigateOnDragDrop: false, spellcheck: false, safeDialogs: true,
-      backgroundThrottling: false, devTools, webSecurity: true, allowRunningInsecureContent: false,
+      backgroundThrottling: false, devTools, webSecurity: true, allowRunningInsecureContent: false, disableBlinkFeatures: 'Auxclick',
     },
   });
 
