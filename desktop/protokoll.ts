@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { OEFFENTLICHER_HOST } from '../src/net/protocol.js';
 import { istOeffentlicherWs, istSpielserverWs, PORT_ERSTER, PORT_LETZTER } from '../src/net/erreichbar.js';
-import { importMapHash } from '../server/importmap.js';
+import { importMapHash, politikAnfang, POLITIK_SCHLUSS } from '../server/seitenpolitik.js';
 
 export const SCHEMA = 'tesmar-vaels';
 export const HOST = 'spiel';
@@ -59,21 +59,7 @@ export function cspFuer(llmPort: number, hash: string | null): string {
     `wss://${OEFFENTLICHER_HOST}`,
     ...SPIELPORTS.map((p) => `ws://*:${p}`),
   ];
-  return [
-    "default-src 'self'",
-    hash ? `script-src 'self' ${hash}` : "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self'",
-    `connect-src ${connect.join(' ')}`,
-    "media-src 'self' blob:",
-    "worker-src 'none'",
-    "object-src 'none'",
-    "frame-src 'none'",
-    "frame-ancestors 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-  ].join('; ');
+  return [...politikAnfang(hash), `connect-src ${connect.join(' ')}`, "media-src 'self' blob:", ...POLITIK_SCHLUSS].join('; ');
 }
 
 /** The import map's hash of the page file in `root`, or null without page or map. */

@@ -6,7 +6,9 @@ import path from 'node:path';
 import { VERSION } from '../src/net/session.js';
 import { OEFFENTLICHER_HOST, type Einstellungen } from './umgebung.js';
 
-export { importMapHash } from './importmap.js';
+import { politikAnfang, POLITIK_SCHLUSS } from './seitenpolitik.js';
+
+export { importMapHash } from './seitenpolitik.js';
 
 const SICHERHEIT = {
   'X-Content-Type-Options': 'nosniff',
@@ -75,20 +77,7 @@ export function cspFuer(eigenerHost: string | null, k: Pick<HttpKontext, 'import
   connect.push(...SPIELPORTS.map((p) => `ws://*:${p}`));
   const llm = k.einstellungen.llmPort;
   connect.push(`http://localhost:${llm}`, `http://127.0.0.1:${llm}`);
-  return [
-    "default-src 'self'",
-    k.importMapHash ? `script-src 'self' ${k.importMapHash}` : "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self'",
-    `connect-src ${connect.join(' ')}`,
-    "worker-src 'none'",
-    "object-src 'none'",
-    "frame-src 'none'",
-    "frame-ancestors 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-  ].join('; ');
+  return [...politikAnfang(k.importMapHash), `connect-src ${connect.join(' ')}`, ...POLITIK_SCHLUSS].join('; ');
 }
 
 function antwort(res: ServerResponse, status: number, kopf: Record<string, string> = {}, body?: Buffer | string): void {

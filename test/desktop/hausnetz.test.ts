@@ -10,6 +10,7 @@ import {
 import { VERSION } from '../../src/net/session.js';
 import { pause } from '../server/helfer.js';
 import { quellKind, ROOT } from './fixtures/kind.js';
+import { udpPort } from './helfer.js';
 
 function v4(address: string, netmask = '255.255.255.0', internal = false): NetworkInterfaceInfo {
   return { address, netmask, family: 'IPv4', mac: '00:00:00:00:00:00', internal, cidr: null };
@@ -106,16 +107,6 @@ afterEach(async () => {
   for (const p of prozesse.splice(0)) if (p.exitCode === null && p.signalCode === null) p.kill('SIGKILL');
   await pause(50);
 });
-
-function udpPort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createSocket('udp4');
-    s.bind(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 function belege(port: number): Promise<boolean> {
   return new Promise((resolve) => {

@@ -1,7 +1,6 @@
 // The desktop modules as they are packaged: built into a folder of their own, the child entry
 // started the default way, the page served from the built folder.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createSocket } from 'node:dgram';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,6 +8,7 @@ import { buildWeb } from '../../scripts/build-web.js';
 import { VERSION } from '../../src/net/session.js';
 import type * as HausnetzModul from '../../desktop/hausnetz.js';
 import type * as ProtokollModul from '../../desktop/protokoll.js';
+import { udpPort } from './helfer.js';
 
 let root: string;
 let netz: HausnetzModul.Hausnetz | undefined;
@@ -25,16 +25,6 @@ afterAll(() => {
 });
 
 const lade = <T>(datei: string): Promise<T> => import(pathToFileURL(path.join(root, datei)).href) as Promise<T>;
-
-function udpPort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createSocket('udp4');
-    s.bind(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 describe('the packaged desktop modules', () => {
   it('start the built room server child the default way, labelled and with only its four variables', async () => {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   antwort, cspFuer, CSP, erlaubteAnfrage, istSpielUrl, llmPortAus, LLM_PORT, seitenHash, START, zielDatei,
 } from '../../desktop/protokoll.js';
-import { importMapHash } from '../../server/importmap.js';
+import { importMapHash } from '../../server/seitenpolitik.js';
 
 const KARTE = '{"imports":{"probe":"./src/probe.js"}}';
 let aussen: string;
