@@ -6,7 +6,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { VERSION } from '../../src/net/session.js';
 import { ROOT } from './fixtures/kind.js';
 
-const ROOT_RECHTE = process.getuid?.() === 0;
+function netzraeumeMoeglich(): boolean {
+  if (process.getuid?.() !== 0) return false;
+  try {
+    execFileSync('ip', ['netns', 'list'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const ROOT_RECHTE = netzraeumeMoeglich();
 const N = process.pid % 250;
 const A = `vaels-a-${process.pid}`;
 const B = `vaels-b-${process.pid}`;
@@ -46,7 +56,7 @@ function imRaum(ns: string, skript: string): { kind: ChildProcess; zeile: Promis
   return { kind, zeile };
 }
 
-if (!ROOT_RECHTE) console.warn('Home-network test between network namespaces skipped: it needs root to make them.');
+if (!ROOT_RECHTE) console.warn('Home-network test between network namespaces skipped: it needs root and iproute2 to make them.');
 
 describe.runIf(ROOT_RECHTE)('the home network between two network namespaces', () => {
   beforeAll(() => {
@@ -80,5 +90,5 @@ describe.runIf(ROOT_RECHTE)('the home network between two network namespaces', (
 });
 
 describe.skipIf(ROOT_RECHTE)('the home network between two network namespaces', () => {
-  it.skip('needs root to make network namespaces; skipped', () => {});
+  it.skip('needs root and iproute2 to make network namespaces; skipped', () => {});
 });
