@@ -75,8 +75,8 @@ describe('the import cycle check', () => {
     expect(findCycles(['.'], dir)).toEqual([]);
   });
 
-  it('finds no cycle in the game, the server and the scripts beyond the fight classes', () => {
-    const cycles = findCycles(['src', 'server', 'scripts'], ROOT);
+  it('finds no cycle in the game, the server, the scripts and the desktop host beyond the fight classes', () => {
+    const cycles = findCycles(['src', 'server', 'scripts', 'desktop'], ROOT);
     expect(cycles.map((c) => c.files)).toEqual([FIGHT_CLASSES]);
   });
 });
