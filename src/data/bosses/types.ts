@@ -1,9 +1,10 @@
 // What a boss script builds on: the definition format (declared with the runtime, re-exported
 // here), the small building blocks most moves are made of, and the typed contract between a
 // script and its view.
+import { random } from '../../core/random.js';
 import type { BossApi } from '../../sim/api.js';
 import type { Boss } from '../../sim/boss.js';
-import { random } from '../../core/random.js';
+import type { BossRoutine } from '../../sim/boss-def.js';
 
 export type {
   MoveTag,
@@ -25,7 +26,6 @@ export type {
   Hurtbox,
   FxEvent,
 } from '../../sim/boss-def.js';
-import type { BossRoutine } from '../../sim/boss-def.js';
 
 // ---- The common move recipe ----
 
