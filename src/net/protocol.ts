@@ -121,6 +121,7 @@ export const ERRORS = {
   heroTaken: 'Dieser Held ist bereits im Team.',
   hostOnly: 'Nur der Gastgeber kann den Wächter wählen und den Kampf starten.',
   notReady: 'Alle Spieler müssen zuerst bereit sein.',
+  unknownBoss: 'Diesen Wächter kennt der Server nicht. Wähle einen anderen.',
   invalid: 'Ungültige Nachricht.',
   createFailed: 'Raum konnte nicht erstellt werden.',
 } as const;
