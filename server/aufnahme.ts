@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { LIMITS, VERSION_QUERY, WS_PATH } from '../src/net/protocol.js';
 import { VERSION } from '../src/net/session.js';
-import { clientIp, gleitendErlaubt } from './adressen.js';
+import { adressSchluessel, clientIp, gleitendErlaubt } from './adressen.js';
 import { hostErlaubt, originErlaubt } from './http.js';
 import type { Raeume, RaumKontext } from './raeume.js';
 import type { Einstellungen } from './umgebung.js';
@@ -45,7 +45,7 @@ export class Aufnahme {
     if (!hostErlaubt(host, e) || !originErlaubt(req.headers.origin, host, e)) return verweigere(socket, 403);
     if (url.pathname !== WS_PATH || url.searchParams.get(VERSION_QUERY) !== VERSION) return verweigere(socket, 403);
     const g = this.ctx.grenzen;
-    const ip = clientIp(req.socket.remoteAddress, req.headers['x-forwarded-for'], e.trustProxy);
+    const ip = adressSchluessel(clientIp(req.socket.remoteAddress, req.headers['x-forwarded-for'], e.trustProxy));
     const stand = this.ctx.adressen.stand(ip);
     if (this.offen >= g.maxPeers || stand.verbindungen >= g.maxConnPerIp
       || !gleitendErlaubt(stand.neu, this.ctx.uhr.jetzt(), g.connPerMinIp)) {
@@ -70,7 +70,7 @@ export class Aufnahme {
       peer.alive = true;
     });
     ws.on('error', () => undefined);
-    ws.on('message', (data) => this.raeume.nachricht(peer, data.toString()));
+    ws.on('message', (data, binaer) => this.raeume.nachricht(peer, data.toString(), binaer));
     ws.on('close', () => {
       this.offen -= 1;
       this.raeume.getrennt(peer);

@@ -37,6 +37,8 @@ export interface ServerPeer {
   alive: boolean;
   rate: Fenster;
   room: ServerRoom | null;
+  /** Wall-clock ms since which the connection has been in no room. */
+  ohneRaumSeit: number;
   out: boolean;
   name: string;
   heroId: string;
@@ -116,7 +118,7 @@ export class Raeume {
   /** An admitted connection becomes a player without a room. */
   verbunden(kanal: Kanal, ip: string): ServerPeer {
     const peer: ServerPeer = {
-      id: randomUUID(), kanal, ip, alive: true, rate: neuesFenster(), room: null, out: false,
+      id: randomUUID(), kanal, ip, alive: true, rate: neuesFenster(), room: null, ohneRaumSeit: this.ctx.uhr.jetzt(), out: false,
       name: 'Wanderer', heroId: 'kali', progress: { weapon: 0, flask: 0 }, ready: false, loaded: false,
       kampf: frischeEingabe(),
     };
@@ -132,8 +134,8 @@ export class Raeume {
     s.verbindungen = Math.max(0, s.verbindungen - 1);
   }
 
-  /** One text message: rate windows, JSON, then dispatch; a failure inside resets the sender's room. */
-  nachricht(peer: ServerPeer, text: string): void {
+  /** One message: rate windows, JSON, then dispatch; a failure inside resets the sender's room. */
+  nachricht(peer: ServerPeer, text: string, binaer = false): void {
     if (peer.kanal.readyState !== OFFEN) return;
     const { grenzen, uhr, adressen } = this.ctx;
     const jetzt = uhr.jetzt();
@@ -142,6 +144,8 @@ export class Raeume {
       peer.kanal.close(CLOSES.tooMany.code, CLOSES.tooMany.reason);
       return;
     }
+    // Every message is a text frame; a binary one is refused like text that is not JSON.
+    if (binaer) return this.fail(peer, ERRORS.invalid);
     let m: unknown;
     try {
       m = JSON.parse(text);
@@ -329,6 +333,7 @@ export class Raeume {
     const room = peer.room;
     if (!room) return;
     peer.room = null;
+    peer.ohneRaumSeit = this.ctx.uhr.jetzt();
     room.players = room.players.filter((p) => p !== peer);
     if (room.players.length === 0) return this.raumWeg(room);
     if (room.phase === 'loading' || room.phase === 'playing') {

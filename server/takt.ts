@@ -1,7 +1,7 @@
 // The stepping loop: every pass handles the rooms in table order, ends overdue loading, expires
 // idle rooms and steps every running fight on its schedule of 60 steps a second.
 import type { InputState } from '../src/core/input-state.js';
-import { DIGEST_EVERY, MAX_FIGHT_TICKS, NOTICES, OUT_TEXTS, STEPS_PER_BATCH } from '../src/net/protocol.js';
+import { CLOSES, DIGEST_EVERY, MAX_FIGHT_TICKS, NOTICES, OUT_TEXTS, STEPS_PER_BATCH } from '../src/net/protocol.js';
 import { neutral } from '../src/net/session.js';
 import { eingabeFuer } from './eingabe.js';
 import { schrittText, ticksDaten } from './schritte.js';
@@ -13,6 +13,12 @@ const SCHRITT_MS = 1000 / 60;
 const MAX_SCHRITTE_JE_DURCHLAUF = 6;
 const MAX_RUECKSTAND_MS = 1000;
 const NACHLAUF = { victory: 1.2, wipe: 1.8 } as const;
+/**
+ * How long a connection may stay in no room. The page sends `create` or `join` right after
+ * `hello` and opens a new connection for every further try, so a player's connection is without
+ * a room for a round trip; a room-less connection older than this only holds a place.
+ */
+export const OHNE_RAUM_MS = 2 * 60 * 1000;
 
 export function abgelaufen(room: ServerRoom, jetzt: number, k: RaumKontext): boolean {
   const g = k.grenzen;
@@ -107,15 +113,23 @@ export function durchlauf(raeume: Raeume, k: RaumKontext): void {
   }
 }
 
-/** The heartbeat: cut peers that did not answer the last ping, ping the others, forget idle addresses. */
+/**
+ * The heartbeat: cut peers that did not answer the last ping, close those that stayed in no room
+ * too long, ping the others, forget idle addresses.
+ */
 export function herzschlag(raeume: Raeume, k: RaumKontext): void {
+  const jetzt = k.uhr.jetzt();
   for (const peer of raeume.peers) {
     if (!peer.alive) {
       peer.kanal.terminate();
       continue;
     }
+    if (!peer.room && jetzt - peer.ohneRaumSeit > OHNE_RAUM_MS) {
+      peer.kanal.close(CLOSES.noRoom.code, CLOSES.noRoom.reason);
+      continue;
+    }
     peer.alive = false;
     peer.kanal.ping();
   }
-  k.adressen.purge(k.uhr.jetzt());
+  k.adressen.purge(jetzt);
 }

@@ -5,7 +5,7 @@ import type { InputState } from '../core/input-state.js';
 import type { SaveData } from '../core/save.js';
 import type { BossDef } from '../data/bosses/types.js';
 import { HEROES } from '../data/heroes.js';
-import { DEFAULT_URL, type RoomState } from './protocol.js';
+import { CLOSES, DEFAULT_URL, NO_ROOM_TEXT, type RoomState } from './protocol.js';
 import { pruefeErgebnis, pruefeRaum, pruefeStart, pruefeTakt, type CheckedReward } from './pruefen.js';
 import { neutral, VERSION, type NetConfig, type Session } from './session.js';
 import { zeigeFormular, hausnetzEreignis, type Gefunden, type HausnetzEreignis } from '../game/screens/online-form.js';
@@ -241,7 +241,7 @@ export class Online {
     this.socket = sock;
     this.helloTimer = setTimeout(() => this.noHello(sock), HELLO_MS);
     sock.addEventListener('message', (ev) => this.onMessage(sock, ev.data));
-    sock.addEventListener('close', () => this.onClose(sock));
+    sock.addEventListener('close', (ev) => this.onClose(sock, ev.reason));
     sock.addEventListener('error', () => this.onError(sock));
   }
 
@@ -374,10 +374,13 @@ export class Online {
     this.show(TEXTE.keinHello);
   }
 
-  private onClose(sock: WebSocket): void {
+  private onClose(sock: WebSocket, reason: string): void {
     if (sock !== this.socket) return;
     this.close();
-    this.show(TEXTE.getrennt);
+    // A connection left without a room sits on the form: say why, but keep what is typed there.
+    if (reason !== CLOSES.noRoom.reason) return this.show(TEXTE.getrennt);
+    this.busy(false);
+    this.status(NO_ROOM_TEXT);
   }
 
   private onError(sock: WebSocket): void {

@@ -143,6 +143,8 @@ describe('player fields', () => {
     ['\u202eRTL\u2066x\u2069', 'RTLx'],
     ['\u0000\u001f\u007f\u200b', 'Wanderer'],
     ['a'.repeat(30), 'a'.repeat(24)],
+    [`a${'😀'.repeat(12)}`, `a${'😀'.repeat(11)}`],
+    ['😀'.repeat(13), '😀'.repeat(12)],
     ['  spaced name  ', 'spaced name'],
   ])('name %j becomes %j', (name, clean) => {
     expect(bereinigterName(name)).toBe(clean);
