@@ -14,7 +14,7 @@ import { ladeBosse, sessionKampf } from './bosse.js';
 import { ladeDateien, SEITE, type Dateien } from './dateien.js';
 import { beantworte, importMapHash } from './http.js';
 import { Raeume, type KampfBauer, type RaumKontext, type Uhr } from './raeume.js';
-import { durchlauf, herzschlag, TAKT_MS } from './takt.js';
+import { herzschlag, Taktgeber } from './takt.js';
 import { leseEinstellungen, type Einstellungen, type Umgebung } from './umgebung.js';
 
 const HERZSCHLAG_MS = 15_000;
@@ -109,10 +109,11 @@ export async function starteServer(o: ServerOptionen): Promise<LaufenderServer> 
     fehler: o.fehler ?? ((...t: unknown[]) => console.error(...t)),
   };
   const raeume = new Raeume(kontext);
+  const takt = new Taktgeber(raeume, kontext);
+  kontext.geweckt = () => takt.stelle();
   const aufnahme = new Aufnahme(e, raeume, kontext);
   const dateien = await ladeDateien(root);
   const http = { root, dateien, einstellungen: e, importMapHash: seitenHash(root, dateien), paket, raumZahl: () => raeume.rooms.size };
-  const takt = setInterval(() => durchlauf(raeume, kontext), TAKT_MS);
   const puls = setInterval(() => herzschlag(raeume, kontext), HERZSCHLAG_MS);
   const server = createServer({ requireHostHeader: false }, (req, res) => {
     try {
@@ -124,7 +125,8 @@ export async function starteServer(o: ServerOptionen): Promise<LaufenderServer> 
   server.on('upgrade', (req, socket, head) => aufnahme.upgrade(req, socket, head));
   server.on('clientError', (_err, socket) => socket.destroy());
   const anhalten = (): void => {
-    clearInterval(takt);
+    kontext.geweckt = undefined;
+    takt.halt();
     clearInterval(puls);
   };
   try {

@@ -77,6 +77,8 @@ export interface RaumKontext {
   defs: ReadonlyMap<string, BossDef>;
   kampf: KampfBauer;
   fehler: (...teile: unknown[]) => void;
+  /** Told when a room opens or a fight starts, so the loop can pick up its pace. */
+  geweckt?: () => void;
 }
 
 type Nachricht = Record<string, unknown>;
@@ -244,6 +246,7 @@ export class Raeume {
     };
     this.rooms.set(room.code, room);
     stand.raeume += 1;
+    this.ctx.geweckt?.();
     return room;
   }
 
@@ -327,6 +330,7 @@ export class Raeume {
       f.kampf = frischeEingabe();
     }
     this.broadcast(room, { type: 'start', config });
+    this.ctx.geweckt?.();
   }
 
   leave(peer: ServerPeer): void {

@@ -9,6 +9,8 @@ import { sendeDaten } from './senden.js';
 import type { Kampf, Raeume, RaumKontext, ServerRoom } from './raeume.js';
 
 export const TAKT_MS = 8;
+/** The pace while rooms only wait: their limits run in minutes. */
+export const WARTE_TAKT_MS = 1000;
 const SCHRITT_MS = 1000 / 60;
 const MAX_SCHRITTE_JE_DURCHLAUF = 6;
 const MAX_RUECKSTAND_MS = 1000;
@@ -110,6 +112,44 @@ export function durchlauf(raeume: Raeume, k: RaumKontext): void {
       continue;
     }
     if (room.phase === 'playing') schreite(raeume, room, mono, jetzt, k);
+  }
+}
+
+/** The pace the rooms need now: 8 ms while a fight loads or runs, slow while rooms wait, none without rooms. */
+function noetigerTakt(raeume: Raeume): number {
+  let ms = 0;
+  for (const room of raeume.rooms.values()) {
+    if (room.phase === 'loading' || room.phase === 'playing') return TAKT_MS;
+    ms = WARTE_TAKT_MS;
+  }
+  return ms;
+}
+
+/** Runs the loop at the pace the rooms need, so an idle server does no work between messages. */
+export class Taktgeber {
+  private timer: NodeJS.Timeout | undefined;
+  private ms = 0;
+
+  constructor(private readonly raeume: Raeume, private readonly k: RaumKontext) {}
+
+  /** Picks the pace again; called after every pass and whenever a room opens or a fight starts. */
+  stelle(): void {
+    const ms = noetigerTakt(this.raeume);
+    if (ms === this.ms) return;
+    this.halt();
+    this.ms = ms;
+    if (ms > 0) {
+      this.timer = setInterval(() => {
+        durchlauf(this.raeume, this.k);
+        this.stelle();
+      }, ms);
+    }
+  }
+
+  halt(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    this.ms = 0;
   }
 }
 
