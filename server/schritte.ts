@@ -65,7 +65,7 @@ export function schrittText(inputs: readonly InputState[]): string {
   return `[${inputs.map(stateText).join(',')}]`;
 }
 
-/** The bytes of a `ticks` message whose steps are already written. */
-export function ticksDaten(match: string, tick: number, steps: readonly string[], digest: string | null): Buffer {
-  return Buffer.from(`{"type":"ticks","match":${JSON.stringify(match)},"tick":${tick},"steps":[${steps.join(',')}],"digest":${JSON.stringify(digest)}}`);
+/** The text of a `ticks` message whose steps are already written. */
+export function ticksText(match: string, tick: number, steps: readonly string[], digest: string | null): string {
+  return `{"type":"ticks","match":${JSON.stringify(match)},"tick":${tick},"steps":[${steps.join(',')}],"digest":${JSON.stringify(digest)}}`;
 }

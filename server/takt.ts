@@ -4,8 +4,8 @@ import type { InputState } from '../src/core/input-state.js';
 import { CLOSES, DIGEST_EVERY, MAX_FIGHT_TICKS, NOTICES, OUT_TEXTS, STEPS_PER_BATCH } from '../src/net/protocol.js';
 import { neutral } from '../src/net/session.js';
 import { eingabeFuer } from './eingabe.js';
-import { schrittText, ticksDaten } from './schritte.js';
-import { sendeDaten } from './senden.js';
+import { schrittText, ticksText } from './schritte.js';
+import { sendeDaten, textRahmen } from './senden.js';
 import type { Kampf, Raeume, RaumKontext, ServerRoom } from './raeume.js';
 
 export const TAKT_MS = 8;
@@ -52,7 +52,7 @@ function fertig(kampf: Kampf): boolean {
 
 function sendeSchritte(raeume: Raeume, room: ServerRoom, kampf: Kampf, zuEnde: boolean): void {
   const digest = kampf.tick % DIGEST_EVERY === 0 || zuEnde ? kampf.digest() : null;
-  const daten = ticksDaten(room.match, kampf.tick, room.batch, digest);
+  const daten = textRahmen(ticksText(room.match, kampf.tick, room.batch, digest));
   room.batch = [];
   for (const f of raeume.aktive(room)) sendeDaten(f, daten);
 }

@@ -185,6 +185,12 @@ class Client {
   }
 }
 
+/** With BENCH_PROFILE set to a folder, the server writes a CPU profile of each run there. */
+function profile(): string[] {
+  const dir = process.env.BENCH_PROFILE;
+  return dir ? ['--cpu-prof', `--cpu-prof-dir=${dir}`] : [];
+}
+
 interface Proc {
   child: ChildProcess;
   ready: Promise<void>;
@@ -259,7 +265,7 @@ async function serverRoom(url: string, index: number, def: BossDef, bossId: stri
 async function runServer(roomCount: number, def: BossDef, bossId: string): Promise<ServerRun> {
   const port = await freePort();
   const env = { HOST: '127.0.0.1', PORT: String(port), VAELS_MAX_ROOMS: String(roomCount), VAELS_MAX_PEERS: String(roomCount * PER_ROOM) };
-  const p = start([path.join(DIST, 'server/index.js')], env, SETUP_MS + WARM_UP_MS + RUN_MS + 10_000);
+  const p = start([...profile(), path.join(DIST, 'server/index.js')], env, SETUP_MS + WARM_UP_MS + RUN_MS + 10_000);
   try {
     await p.ready;
     const url = `ws://127.0.0.1:${port}/ws?v=${VERSION}`;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { InputState } from '../../src/core/input-state.js';
 import { ACTIONS, neutral } from '../../src/net/session.js';
 import { eingabeFuer, frischeEingabe, nimmEingabe } from '../../server/eingabe.js';
-import { schrittText, ticksDaten } from '../../server/schritte.js';
+import { schrittText, ticksText } from '../../server/schritte.js';
 
 /** A fighter's step as the server makes it: every action in order, or four empty maps. */
 const achse = fc.double({ min: -1, max: 1, noNaN: true }).map((v) => v + 0);
@@ -40,7 +40,7 @@ describe('the text of a ticks message', () => {
       fc.array(fc.array(schrittEingabe, { minLength: 1, maxLength: 4 }), { minLength: 1, maxLength: 2 }),
       fc.option(fc.string()),
       (match, tick, steps, digest) => {
-        const text = ticksDaten(match, tick, steps.map(schrittText), digest).toString();
+        const text = ticksText(match, tick, steps.map(schrittText), digest);
         expect(text).toBe(alsJson(match, tick, steps, digest));
       },
     ), { numRuns: 2000 });
