@@ -11,6 +11,7 @@ import { fensterZaehlt, gleitendErlaubt, neuesFenster, type Adressen, type Fenst
 import { eingangAus, frischeEingabe, nimmEingang, type KampfEingabe } from './eingabe.js';
 import { EingabeLeser, type Eingang } from './eingabe-leser.js';
 import { identity } from './identitaet.js';
+import { NEUTRAL } from './schritte.js';
 import { OFFEN, alsDaten, sende, sendeDaten, type Kanal } from './senden.js';
 import type { Grenzen } from './umgebung.js';
 
@@ -64,6 +65,8 @@ export interface ServerRoom {
   session: Kampf | null;
   /** The steps not yet sent, each as the JSON text of its inputs. */
   batch: string[];
+  /** The inputs of the next step, one per fighter; the list is the room's for the whole fight. */
+  eingaben: InputState[];
   match: string;
   deadline: number;
   next: number;
@@ -248,7 +251,7 @@ export class Raeume {
     const jetzt = uhr.jetzt();
     const room: ServerRoom = {
       code: this.neuerCode(), ip: peer.ip, players: [], fighters: [], phase: 'lobby', boss: 'orrath', ng: 0,
-      ledger: {}, updated: jetzt, lobbySeit: jetzt, alleinSeit: null, session: null, batch: [], match: '',
+      ledger: {}, updated: jetzt, lobbySeit: jetzt, alleinSeit: null, session: null, batch: [], eingaben: [], match: '',
       deadline: 0, next: 0, abgelaufen: false, weg: false,
     };
     this.rooms.set(room.code, room);
@@ -332,6 +335,7 @@ export class Raeume {
     if (!def) throw new Error(`Boss ${room.boss} ist nicht geladen`);
     room.session = this.ctx.kampf(def, config);
     room.batch = [];
+    room.eingaben = room.fighters.map(() => NEUTRAL);
     room.phase = 'loading';
     room.deadline = this.ctx.uhr.jetzt() + this.ctx.grenzen.loadTimeoutMs;
     for (const f of room.fighters) {
@@ -364,6 +368,7 @@ export class Raeume {
     room.phase = 'lobby';
     room.session = null;
     room.batch = [];
+    room.eingaben = [];
     room.fighters = [];
     room.lobbySeit = this.ctx.uhr.jetzt();
     room.alleinSeit = null;

@@ -1,10 +1,8 @@
 // The stepping loop: every pass handles the rooms in table order, ends overdue loading, expires
 // idle rooms and steps every running fight on its schedule of 60 steps a second.
-import type { InputState } from '../src/core/input-state.js';
 import { CLOSES, DIGEST_EVERY, MAX_FIGHT_TICKS, NOTICES, OUT_TEXTS, STEPS_PER_BATCH } from '../src/net/protocol.js';
-import { neutral } from '../src/net/session.js';
 import { eingabeFuer } from './eingabe.js';
-import { schrittText, ticksText } from './schritte.js';
+import { kampfText, NEUTRAL, NEUTRAL_TEXT, ticksText } from './schritte.js';
 import { sendeDaten, textRahmen } from './senden.js';
 import type { Kampf, Raeume, RaumKontext, ServerRoom } from './raeume.js';
 
@@ -67,11 +65,17 @@ function beende(raeume: Raeume, room: ServerRoom, kampf: Kampf, jetzt: number): 
 
 /** One step of a room's fight; true when the room must not step again in this pass. */
 function schritt(raeume: Raeume, room: ServerRoom, kampf: Kampf, jetzt: number): boolean {
-  const inputs: InputState[] = room.fighters.map((p) =>
-    p.room === room && !p.out ? eingabeFuer(p.kampf, jetzt) : neutral());
+  const inputs = room.eingaben;
+  let text = '[';
+  for (let i = 0; i < room.fighters.length; i++) {
+    const p = room.fighters[i];
+    const dabei = p.room === room && !p.out;
+    inputs[i] = dabei ? eingabeFuer(p.kampf, jetzt, p.kampf.zustand) : NEUTRAL;
+    text += `${i > 0 ? ',' : ''}${dabei ? kampfText(p.kampf) : NEUTRAL_TEXT}`;
+  }
   kampf.step(inputs);
   room.next += SCHRITT_MS;
-  room.batch.push(schrittText(inputs));
+  room.batch.push(`${text}]`);
   const zuEnde = fertig(kampf);
   if (room.batch.length >= STEPS_PER_BATCH || zuEnde) sendeSchritte(raeume, room, kampf, zuEnde);
   if (zuEnde) {
