@@ -2,7 +2,6 @@
 // releases since the last step, and the hold times the server counts itself.
 import type { InputState } from '../src/core/input-state.js';
 import { ACTIONS, neutral, type Action } from '../src/net/session.js';
-import { leererEingang, type Eingang } from './eingabe-leser.js';
 
 /** Per action, in the order of `ACTIONS`. */
 type JeAktion<T> = T[];
@@ -55,31 +54,12 @@ function wahr(map: unknown, a: Action): boolean {
   return typeof map === 'object' && map !== null && (map as Nachricht)[a] === true;
 }
 
-const allgemein = leererEingang();
-
-/** What a parsed input message says, read as the byte reader reads it. */
-export function eingangAus(m: Nachricht, e: Eingang = allgemein): Eingang {
-  const zahl = (v: unknown): number => (typeof v === 'number' ? v : NaN);
-  e.type = typeof m.type === 'string' ? m.type : null;
-  e.match = typeof m.match === 'string' ? m.match : null;
-  e.seq = zahl(m.seq);
-  e.mx = zahl(m.mx);
-  e.mz = zahl(m.mz);
-  for (let i = 0; i < ACTIONS.length; i++) {
-    const a = ACTIONS[i];
-    e.down[i] = wahr(m.down, a);
-    e.pressed[i] = wahr(m.pressed, a);
-    e.released[i] = wahr(m.released, a);
-  }
-  return e;
-}
-
-/** Stores an accepted input; the caller has checked match and sequence. */
-export function nimmEingang(k: KampfEingabe, e: Eingang, jetzt: number): void {
-  k.seq = e.seq;
+/** Stores an accepted input message; the caller has checked match and sequence. */
+export function nimmEingabe(k: KampfEingabe, m: Nachricht, jetzt: number): void {
+  k.seq = m.seq as number;
   k.lastInput = jetzt;
-  let mx = achse(e.mx);
-  let mz = achse(e.mz);
+  let mx = achse(m.mx);
+  let mz = achse(m.mz);
   const laenge = Math.sqrt(mx * mx + mz * mz);
   if (laenge > 1) {
     mx /= laenge;
@@ -88,15 +68,11 @@ export function nimmEingang(k: KampfEingabe, e: Eingang, jetzt: number): void {
   k.mx = mx;
   k.mz = mz;
   for (let i = 0; i < ACTIONS.length; i++) {
-    k.down[i] = e.down[i];
-    if (e.pressed[i]) k.pendingP[i] = true;
-    if (e.released[i]) k.pendingR[i] = true;
+    const a = ACTIONS[i];
+    k.down[i] = wahr(m.down, a);
+    if (wahr(m.pressed, a)) k.pendingP[i] = true;
+    if (wahr(m.released, a)) k.pendingR[i] = true;
   }
-}
-
-/** Stores an accepted input message; the caller has checked match and sequence. */
-export function nimmEingabe(k: KampfEingabe, m: Nachricht, jetzt: number): void {
-  nimmEingang(k, eingangAus(m), jetzt);
 }
 
 /** The fighter's input for the next step, written into `s`; presses and releases are used up either way. */

@@ -8,8 +8,7 @@ import { HERO_ORDER, type HeroProgress } from '../src/data/heroes.js';
 import { BOSS_IDS, VERSION, type FightReward, type NetConfig } from '../src/net/session.js';
 import { CLOSES, ERRORS, NOTICES, OUT_TEXTS, type RoomPhase, type RoomState, type ServerMessage } from '../src/net/protocol.js';
 import { fensterZaehlt, gleitendErlaubt, neuesFenster, type Adressen, type Fenster } from './adressen.js';
-import { eingangAus, frischeEingabe, nimmEingang, type KampfEingabe } from './eingabe.js';
-import { EingabeLeser, type Eingang } from './eingabe-leser.js';
+import { frischeEingabe, nimmEingabe, type KampfEingabe } from './eingabe.js';
 import { identity } from './identitaet.js';
 import { NEUTRAL } from './schritte.js';
 import { OFFEN, alsDaten, sende, sendeDaten, type Kanal } from './senden.js';
@@ -118,7 +117,6 @@ const REGELN: ReadonlyMap<string, Regel> = new Map<string, Regel>([
 export class Raeume {
   readonly peers = new Set<ServerPeer>();
   readonly rooms = new Map<string, ServerRoom>();
-  private readonly leser = new EingabeLeser();
 
   constructor(private readonly ctx: RaumKontext) {}
 
@@ -142,7 +140,7 @@ export class Raeume {
   }
 
   /** One message: rate windows, JSON, then dispatch; a failure inside resets the sender's room. */
-  nachricht(peer: ServerPeer, daten: Buffer | string, binaer = false): void {
+  nachricht(peer: ServerPeer, text: string, binaer = false): void {
     if (peer.kanal.readyState !== OFFEN) return;
     const { grenzen, uhr, adressen } = this.ctx;
     const jetzt = uhr.jetzt();
@@ -153,14 +151,9 @@ export class Raeume {
     }
     // Every message is a text frame; a binary one is refused like text that is not JSON.
     if (binaer) return this.fail(peer, ERRORS.invalid);
-    const room = peer.room;
-    if (room?.phase === 'playing') {
-      const bytes = typeof daten === 'string' ? Buffer.from(daten) : daten;
-      if (this.leser.lies(bytes)) return this.eingang(peer, room, this.leser.eingang);
-    }
     let m: unknown;
     try {
-      m = JSON.parse(daten.toString());
+      m = JSON.parse(text);
     } catch {
       this.fail(peer, ERRORS.invalid);
       return;
@@ -311,12 +304,9 @@ export class Raeume {
   }
 
   eingabe(peer: ServerPeer, room: ServerRoom, m: Nachricht): void {
-    this.eingang(peer, room, eingangAus(m));
-  }
-
-  private eingang(peer: ServerPeer, room: ServerRoom, e: Eingang): void {
-    if (peer.out || e.match !== room.match || !Number.isSafeInteger(e.seq) || e.seq <= peer.kampf.seq) return;
-    nimmEingang(peer.kampf, e, this.ctx.uhr.jetzt());
+    const seq = m.seq;
+    if (peer.out || m.match !== room.match || !Number.isSafeInteger(seq) || (seq as number) <= peer.kampf.seq) return;
+    nimmEingabe(peer.kampf, m, this.ctx.uhr.jetzt());
   }
 
   starte(room: ServerRoom, host: ServerPeer): void {
