@@ -1,6 +1,6 @@
 // Bookkeeping per client address: open connections, rooms, and the windows that keep one
 // address from flooding the server.
-import { isIP } from 'node:net';
+import { isIP, isIPv6 } from 'node:net';
 
 /** A fixed one-second message window. */
 export interface Fenster {
@@ -40,6 +40,26 @@ export function gleitendErlaubt(zeiten: number[], jetzt: number, limit: number):
   if (zeiten.length >= limit) return false;
   zeiten.push(jetzt);
   return true;
+}
+
+/** Groups of an IPv6 address text, an embedded IPv4 tail counting as two. */
+function gruppen(teil: string): string[] {
+  if (teil === '') return [];
+  return teil.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g]));
+}
+
+/**
+ * The key an address is counted under: an IPv4 address as it is, an IPv6 address as its /64,
+ * since one subscriber is usually handed a whole /64 and can use any address of it.
+ */
+export function adressSchluessel(ip: string): string {
+  if (!isIPv6(ip)) return ip;
+  const text = ip.split('%')[0].toLowerCase();
+  const luecke = text.indexOf('::');
+  const links = gruppen(luecke < 0 ? text : text.slice(0, luecke));
+  const rechts = luecke < 0 ? [] : gruppen(text.slice(luecke + 2));
+  const alle = [...links, ...Array<string>(8 - links.length - rechts.length).fill('0'), ...rechts];
+  return `${alle.slice(0, 4).map((g) => parseInt(g, 16).toString(16)).join(':')}::/64`;
 }
 
 export class Adressen {

@@ -5,9 +5,10 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { LIMITS, VERSION_QUERY, WS_PATH } from '../src/net/protocol.js';
 import { VERSION } from '../src/net/session.js';
-import { clientIp, gleitendErlaubt } from './adressen.js';
+import { adressSchluessel, clientIp, gleitendErlaubt } from './adressen.js';
 import { hostErlaubt, originErlaubt } from './http.js';
 import type { Raeume, RaumKontext } from './raeume.js';
+import type { Kanal } from './senden.js';
 import type { Einstellungen } from './umgebung.js';
 
 const GRUENDE: Record<number, string> = { 400: 'Bad Request', 403: 'Forbidden', 429: 'Too Many Requests' };
@@ -22,6 +23,36 @@ function ziel(url: string | undefined): URL | null {
     return new URL(url ?? '', 'http://x');
   } catch {
     return null;
+  }
+}
+
+/** A WebSocket with the socket under it: frames the rooms built once go straight onto the socket. */
+class WsKanal implements Kanal {
+  constructor(private readonly ws: WebSocket, private readonly socket: Duplex) {}
+
+  get readyState(): number {
+    return this.ws.readyState;
+  }
+
+  /** Counts what waits on the socket, our frames included. */
+  get bufferedAmount(): number {
+    return this.ws.bufferedAmount;
+  }
+
+  schreibe(rahmen: Buffer): void {
+    this.socket.write(rahmen);
+  }
+
+  close(code: number, reason: string): void {
+    this.ws.close(code, reason);
+  }
+
+  terminate(): void {
+    this.ws.terminate();
+  }
+
+  ping(): void {
+    this.ws.ping();
   }
 }
 
@@ -45,7 +76,7 @@ export class Aufnahme {
     if (!hostErlaubt(host, e) || !originErlaubt(req.headers.origin, host, e)) return verweigere(socket, 403);
     if (url.pathname !== WS_PATH || url.searchParams.get(VERSION_QUERY) !== VERSION) return verweigere(socket, 403);
     const g = this.ctx.grenzen;
-    const ip = clientIp(req.socket.remoteAddress, req.headers['x-forwarded-for'], e.trustProxy);
+    const ip = adressSchluessel(clientIp(req.socket.remoteAddress, req.headers['x-forwarded-for'], e.trustProxy));
     const stand = this.ctx.adressen.stand(ip);
     if (this.offen >= g.maxPeers || stand.verbindungen >= g.maxConnPerIp
       || !gleitendErlaubt(stand.neu, this.ctx.uhr.jetzt(), g.connPerMinIp)) {
@@ -60,17 +91,17 @@ export class Aufnahme {
     socket.once('close', frueh);
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       socket.off('close', frueh);
-      this.verbinde(ws, ip);
+      this.verbinde(ws, socket, ip);
     });
   }
 
-  private verbinde(ws: WebSocket, ip: string): void {
-    const peer = this.raeume.verbunden(ws, ip);
+  private verbinde(ws: WebSocket, socket: Duplex, ip: string): void {
+    const peer = this.raeume.verbunden(new WsKanal(ws, socket), ip);
     ws.on('pong', () => {
       peer.alive = true;
     });
     ws.on('error', () => undefined);
-    ws.on('message', (data) => this.raeume.nachricht(peer, data.toString()));
+    ws.on('message', (data, binaer) => this.raeume.nachricht(peer, data.toString(), binaer));
     ws.on('close', () => {
       this.offen -= 1;
       this.raeume.getrennt(peer);

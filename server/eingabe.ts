@@ -16,6 +16,17 @@ export interface KampfEingabe {
   previous: JeAktion<boolean>;
   hold: JeAktion<number>;
   lastInput: number;
+  /** The state of the last step: one record, written anew each step, and its flags as bits. */
+  zustand: InputState;
+  bits: SchrittBits;
+}
+
+/** Bit i of each mask is action i of `ACTIONS`; `haelt`: some action has a hold time. */
+export interface SchrittBits {
+  down: number;
+  pressed: number;
+  released: number;
+  haelt: boolean;
 }
 
 /** An input older than this counts as neutral. */
@@ -27,7 +38,8 @@ const jeAktion = <T>(wert: T): JeAktion<T> => ACTIONS.map(() => wert);
 export function frischeEingabe(): KampfEingabe {
   return {
     seq: -1, mx: 0, mz: 0, down: jeAktion(false), pendingP: jeAktion(false), pendingR: jeAktion(false),
-    previous: jeAktion(false), hold: jeAktion(0), lastInput: 0,
+    previous: jeAktion(false), hold: jeAktion(0), lastInput: 0, zustand: neutral(),
+    bits: { down: 0, pressed: 0, released: 0, haelt: false },
   };
 }
 
@@ -63,22 +75,33 @@ export function nimmEingabe(k: KampfEingabe, m: Nachricht, jetzt: number): void 
   }
 }
 
-/** The fighter's input for the next step; presses and releases are used up either way. */
-export function eingabeFuer(k: KampfEingabe, jetzt: number): InputState {
+/** The fighter's input for the next step, written into `s`; presses and releases are used up either way. */
+export function eingabeFuer(k: KampfEingabe, jetzt: number, s: InputState = neutral()): InputState {
   const frisch = jetzt - k.lastInput < FRISCH_MS;
-  const s = neutral();
+  const bits = k.bits;
+  bits.down = 0;
+  bits.pressed = 0;
+  bits.released = 0;
+  bits.haelt = false;
   s.mx = frisch ? k.mx : 0;
   s.mz = frisch ? k.mz : 0;
   for (let i = 0; i < ACTIONS.length; i++) {
     const a = ACTIONS[i];
+    const bit = 1 << i;
     const vorher = k.previous[i];
     const down = frisch && k.down[i];
-    s.down[a] = down;
-    s.pressed[a] = frisch && (k.pendingP[i] || (down && !vorher));
-    s.released[a] = (frisch && k.pendingR[i]) || (!down && vorher);
+    const pressed = frisch && (k.pendingP[i] || (down && !vorher));
+    const released = (frisch && k.pendingR[i]) || (!down && vorher);
     const hold = down ? k.hold[i] + DT : 0;
-    k.hold[i] = hold;
+    s.down[a] = down;
+    s.pressed[a] = pressed;
+    s.released[a] = released;
     s.holdTime[a] = hold;
+    if (down) bits.down |= bit;
+    if (pressed) bits.pressed |= bit;
+    if (released) bits.released |= bit;
+    if (hold > 0) bits.haelt = true;
+    k.hold[i] = hold;
     k.previous[i] = down;
     k.pendingP[i] = false;
     k.pendingR[i] = false;

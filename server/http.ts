@@ -1,9 +1,9 @@
 // The HTTP side of the room server: the web version's files, /health and /config.json, with
 // security headers and a content policy that pins the page's inline import map by its hash.
-import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { VERSION } from '../src/net/session.js';
+import { ORDNER as ORDNER_NAMEN, SEITE, type Dateien } from './dateien.js';
 import { OEFFENTLICHER_HOST, type Einstellungen } from './umgebung.js';
 
 import { politikAnfang, POLITIK_SCHLUSS } from './seitenpolitik.js';
@@ -16,8 +16,9 @@ const SICHERHEIT = {
   'X-Frame-Options': 'DENY',
 };
 
-const SEITE = 'index.html';
-const ORDNER = /^\/(styles|src|vendor|assets)\/[A-Za-z0-9_./-]+$/;
+const ORDNER = new RegExp(`^/(${ORDNER_NAMEN.join('|')})/[A-Za-z0-9_./-]+$`);
+/** Methods that the 405 answer names. */
+const ERLAUBT = 'GET, HEAD';
 const SPIELPORTS = Array.from({ length: 10 }, (_, i) => 8421 + i);
 
 const TYPEN: Record<string, string> = {
@@ -37,6 +38,7 @@ const TYPEN: Record<string, string> = {
 
 export interface HttpKontext {
   root: string;
+  dateien: Dateien;
   einstellungen: Einstellungen;
   /** The content-policy source of the page's import map, or null without one. */
   importMapHash: string | null;
@@ -99,17 +101,14 @@ function json(res: ServerResponse, kopf: Record<string, string>, body: unknown, 
   antwort(res, 200, { ...kopf, 'Content-Type': 'application/json', 'Cache-Control': 'no-store' }, head ? undefined : text);
 }
 
-async function datei(res: ServerResponse, kopf: Record<string, string>, root: string, relativ: string, head: boolean): Promise<void> {
-  const ziel = path.resolve(root, relativ);
-  if (ziel !== root && !ziel.startsWith(root + path.sep)) return antwort(res, 403, kopf);
-  let inhalt: Buffer;
-  try {
-    inhalt = await readFile(ziel);
-  } catch {
-    return antwort(res, 404, kopf);
-  }
+function datei(res: ServerResponse, kopf: Record<string, string>, k: HttpKontext, relativ: string, head: boolean): void {
+  const ziel = path.resolve(k.root, relativ);
+  if (ziel !== k.root && !ziel.startsWith(k.root + path.sep)) return antwort(res, 403, kopf);
+  const inhalt = k.dateien.get(ziel);
+  if (!inhalt) return antwort(res, 404, kopf);
   const typ = TYPEN[path.extname(ziel).toLowerCase()] ?? 'application/octet-stream';
-  antwort(res, 200, { ...kopf, 'Content-Type': typ, 'Cache-Control': 'no-cache' }, head ? undefined : inhalt);
+  const laenge = String(inhalt.length);
+  antwort(res, 200, { ...kopf, 'Content-Type': typ, 'Cache-Control': 'no-cache', 'Content-Length': laenge }, head ? undefined : inhalt);
 }
 
 function entschluesselt(url: string): string | null {
@@ -120,13 +119,14 @@ function entschluesselt(url: string): string | null {
   }
 }
 
-export async function beantworte(req: IncomingMessage, res: ServerResponse, k: HttpKontext): Promise<void> {
+/** Answers at once from memory; nothing here waits, which keeps pipelined requests in step (see dateien.ts). */
+export function beantworte(req: IncomingMessage, res: ServerResponse, k: HttpKontext): void {
   const host = req.headers.host;
   if (!hostErlaubt(host, k.einstellungen)) {
     return antwort(res, 403, { ...SICHERHEIT, 'Content-Security-Policy': cspFuer(null, k) });
   }
   const kopf = { ...SICHERHEIT, 'Content-Security-Policy': cspFuer((host ?? '').toLowerCase(), k) };
-  if (req.method !== 'GET' && req.method !== 'HEAD') return antwort(res, 405, kopf);
+  if (req.method !== 'GET' && req.method !== 'HEAD') return antwort(res, 405, { ...kopf, Allow: ERLAUBT });
   const head = req.method === 'HEAD';
   const pfad = entschluesselt(req.url ?? '/');
   if (pfad === null) return antwort(res, 400, kopf);
@@ -134,5 +134,5 @@ export async function beantworte(req: IncomingMessage, res: ServerResponse, k: H
   if (pfad === '/config.json') return json(res, kopf, { publicUrl: k.einstellungen.publicUrl, version: VERSION }, head);
   const relativ = dateiFuer(pfad);
   if (relativ === null) return antwort(res, 404, kopf);
-  return datei(res, kopf, k.root, relativ, head);
+  return datei(res, kopf, k, relativ, head);
 }

@@ -25,8 +25,15 @@ function alsText(v: unknown): string {
   return typeof v === 'number' || typeof v === 'boolean' ? String(v) : VORGABE_NAME;
 }
 
+/** The first `max` code units, without a high surrogate whose partner the cut left out. */
+function gekuerzt(text: string, max: number): string {
+  const teil = text.slice(0, max);
+  const letzte = teil.charCodeAt(teil.length - 1);
+  return letzte >= 0xd800 && letzte <= 0xdbff ? teil.slice(0, -1) : teil;
+}
+
 export function bereinigterName(v: unknown): string {
-  const name = [...alsText(v)].filter(erlaubt).join('').trim().slice(0, LIMITS.name);
+  const name = gekuerzt([...alsText(v)].filter(erlaubt).join('').trim(), LIMITS.name);
   return name === '' ? VORGABE_NAME : name;
 }
 

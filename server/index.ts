@@ -11,9 +11,10 @@ import { VERSION } from '../src/net/session.js';
 import { Adressen } from './adressen.js';
 import { Aufnahme } from './aufnahme.js';
 import { ladeBosse, sessionKampf } from './bosse.js';
+import { ladeDateien, SEITE, type Dateien } from './dateien.js';
 import { beantworte, importMapHash } from './http.js';
 import { Raeume, type KampfBauer, type RaumKontext, type Uhr } from './raeume.js';
-import { durchlauf, herzschlag, TAKT_MS } from './takt.js';
+import { herzschlag, Taktgeber } from './takt.js';
 import { leseEinstellungen, type Einstellungen, type Umgebung } from './umgebung.js';
 
 const HERZSCHLAG_MS = 15_000;
@@ -68,12 +69,9 @@ async function paketVersion(root: string): Promise<string> {
   }
 }
 
-async function seitenHash(root: string): Promise<string | null> {
-  try {
-    return importMapHash(await readFile(path.join(root, 'index.html')));
-  } catch {
-    return null;
-  }
+function seitenHash(root: string, dateien: Dateien): string | null {
+  const seite = dateien.get(path.join(root, SEITE));
+  return seite ? importMapHash(seite) : null;
 }
 
 /** The line of a failed start: the error's code (such as EADDRINUSE), else its message. */
@@ -111,17 +109,24 @@ export async function starteServer(o: ServerOptionen): Promise<LaufenderServer> 
     fehler: o.fehler ?? ((...t: unknown[]) => console.error(...t)),
   };
   const raeume = new Raeume(kontext);
+  const takt = new Taktgeber(raeume, kontext);
+  kontext.geweckt = () => takt.stelle();
   const aufnahme = new Aufnahme(e, raeume, kontext);
-  const http = { root, einstellungen: e, importMapHash: await seitenHash(root), paket, raumZahl: () => raeume.rooms.size };
-  const takt = setInterval(() => durchlauf(raeume, kontext), TAKT_MS);
+  const dateien = await ladeDateien(root);
+  const http = { root, dateien, einstellungen: e, importMapHash: seitenHash(root, dateien), paket, raumZahl: () => raeume.rooms.size };
   const puls = setInterval(() => herzschlag(raeume, kontext), HERZSCHLAG_MS);
   const server = createServer({ requireHostHeader: false }, (req, res) => {
-    beantworte(req, res, http).catch(() => res.destroy());
+    try {
+      beantworte(req, res, http);
+    } catch {
+      res.destroy();
+    }
   });
   server.on('upgrade', (req, socket, head) => aufnahme.upgrade(req, socket, head));
   server.on('clientError', (_err, socket) => socket.destroy());
   const anhalten = (): void => {
-    clearInterval(takt);
+    kontext.geweckt = undefined;
+    takt.halt();
     clearInterval(puls);
   };
   try {

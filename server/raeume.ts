@@ -12,6 +12,7 @@ import { CLOSES, ERRORS, NOTICES, OUT_TEXTS, type RoomPhase, type RoomState, typ
 import { fensterZaehlt, gleitendErlaubt, neuesFenster, type Adressen, type Fenster } from './adressen.js';
 import { frischeEingabe, nimmEingabe, type KampfEingabe } from './eingabe.js';
 import { identity } from './identitaet.js';
+import { NEUTRAL } from './schritte.js';
 import { OFFEN, alsDaten, sende, sendeDaten, type Kanal } from './senden.js';
 import type { Grenzen } from './umgebung.js';
 
@@ -39,6 +40,8 @@ export interface ServerPeer {
   alive: boolean;
   rate: Fenster;
   room: ServerRoom | null;
+  /** Wall-clock ms since which the connection has been in no room. */
+  ohneRaumSeit: number;
   out: boolean;
   name: string;
   heroId: string;
@@ -63,6 +66,8 @@ export interface ServerRoom {
   session: Kampf | null;
   /** The steps not yet sent, each as the JSON text of its inputs. */
   batch: string[];
+  /** The inputs of the next step, one per fighter; the list is the room's for the whole fight. */
+  eingaben: InputState[];
   match: string;
   deadline: number;
   next: number;
@@ -77,6 +82,8 @@ export interface RaumKontext {
   defs: ReadonlyMap<string, BossDef>;
   kampf: KampfBauer;
   fehler: (...teile: unknown[]) => void;
+  /** Told when a room opens or a fight starts, so the loop can pick up its pace. */
+  geweckt?: () => void;
 }
 
 type Nachricht = Record<string, unknown>;
@@ -89,6 +96,26 @@ export function bereinigterCode(code: unknown): string {
   return raumcode(typeof code === 'string' ? code : '');
 }
 
+/** How one message type is handled: without a room, or in one phase (any when absent), by the host only. */
+type Regel =
+  | { ohneRaum: true; tu(r: Raeume, peer: ServerPeer, m: Nachricht): void }
+  | { ohneRaum?: undefined; phase?: RoomPhase; nurHost?: true; tu(r: Raeume, peer: ServerPeer, m: Nachricht, room: ServerRoom): void };
+
+const REGELN: ReadonlyMap<string, Regel> = new Map<string, Regel>([
+  ['ping', { ohneRaum: true, tu: (r, p, m) => r.pong(p, m) }],
+  ['create', { ohneRaum: true, tu: (r, p, m) => r.betreten(p, m) }],
+  ['join', { ohneRaum: true, tu: (r, p, m) => r.betreten(p, m) }],
+  ['leave', { tu: (r, p) => r.verlasse(p) }],
+  ['desync', { tu: (r, p, _m, room) => r.desync(p, room) }],
+  ['return', { phase: 'result', tu: (r, _p, _m, room) => r.reset(room, '') }],
+  ['loaded', { phase: 'loading', tu: (r, p, m, room) => r.geladen(p, room, m) }],
+  ['input', { phase: 'playing', tu: (r, p, m, room) => r.eingabe(p, room, m) }],
+  ['ready', { phase: 'lobby', tu: (r, p, m, room) => r.bereit(p, room, m) }],
+  ['choose', { phase: 'lobby', tu: (r, p, m, room) => r.waehle(p, room, m) }],
+  ['boss', { phase: 'lobby', nurHost: true, tu: (r, p, m, room) => r.waehleBoss(p, room, m) }],
+  ['start', { phase: 'lobby', nurHost: true, tu: (r, p, _m, room) => r.starte(room, p) }],
+]);
+
 export class Raeume {
   readonly peers = new Set<ServerPeer>();
   readonly rooms = new Map<string, ServerRoom>();
@@ -98,7 +125,7 @@ export class Raeume {
   /** An admitted connection becomes a player without a room. */
   verbunden(kanal: Kanal, ip: string): ServerPeer {
     const peer: ServerPeer = {
-      id: randomUUID(), kanal, ip, alive: true, rate: neuesFenster(), room: null, out: false,
+      id: randomUUID(), kanal, ip, alive: true, rate: neuesFenster(), room: null, ohneRaumSeit: this.ctx.uhr.jetzt(), out: false,
       name: 'Wanderer', heroId: 'kali', progress: { weapon: 0, flask: 0 }, ready: false, loaded: false,
       kampf: frischeEingabe(),
     };
@@ -114,8 +141,8 @@ export class Raeume {
     s.verbindungen = Math.max(0, s.verbindungen - 1);
   }
 
-  /** One text message: rate windows, JSON, then dispatch; a failure inside resets the sender's room. */
-  nachricht(peer: ServerPeer, text: string): void {
+  /** One message: rate windows, JSON, then dispatch; a failure inside resets the sender's room. */
+  nachricht(peer: ServerPeer, text: string, binaer = false): void {
     if (peer.kanal.readyState !== OFFEN) return;
     const { grenzen, uhr, adressen } = this.ctx;
     const jetzt = uhr.jetzt();
@@ -124,6 +151,8 @@ export class Raeume {
       peer.kanal.close(CLOSES.tooMany.code, CLOSES.tooMany.reason);
       return;
     }
+    // Every message is a text frame; a binary one is refused like text that is not JSON.
+    if (binaer) return this.fail(peer, ERRORS.invalid);
     let m: unknown;
     try {
       m = JSON.parse(text);
@@ -156,45 +185,44 @@ export class Raeume {
 
   dispatch(peer: ServerPeer, m: unknown): void {
     if (!istNachricht(m)) return;
-    const type = m.type;
-    if (type === 'ping') {
-      sende(peer, { type: 'pong', at: typeof m.at === 'number' && Number.isFinite(m.at) ? m.at : 0 });
-      return;
-    }
-    if (type === 'create' || type === 'join') {
-      this.betreten(peer, m, type);
-      return;
-    }
+    const regel = typeof m.type === 'string' ? REGELN.get(m.type) : undefined;
+    if (regel?.ohneRaum) return regel.tu(this, peer, m);
     const room = peer.room;
     if (!room) return this.fail(peer, ERRORS.noRoom);
-    if (type === 'leave') {
-      this.leave(peer);
-      sende(peer, { type: 'left' });
-      return;
+    const host = room.players[0] === peer;
+    if (regel && (regel.phase === undefined || regel.phase === room.phase) && (host || !regel.nurHost)) {
+      return regel.tu(this, peer, m, room);
     }
-    if (type === 'desync') return this.desync(peer, room);
-    if (type === 'return' && room.phase === 'result') return this.reset(room, '');
-    if (type === 'loaded' && room.phase === 'loading') return this.geladen(peer, room, m);
-    if (type === 'input' && room.phase === 'playing') return this.eingabe(peer, room, m);
-    if (room.phase !== 'lobby') return;
-    if (type === 'ready') {
-      peer.ready = m.ready === true;
-      return this.roomState(room, '');
-    }
-    if (type === 'choose') return this.waehle(peer, room, m);
-    if (room.players[0] !== peer) return this.fail(peer, ERRORS.hostOnly);
-    if (type === 'boss' && istBoss(m.boss)) {
-      room.boss = m.boss;
-      room.ng = m.ng === 1 ? 1 : 0;
-      for (const p of room.players) p.ready = false;
-      return this.roomState(room, '');
-    }
-    if (type === 'start') this.starte(room, peer);
+    // Whatever no rule took: ignored outside the lobby; in it, a guest learns who decides.
+    if (room.phase === 'lobby' && !host) this.fail(peer, ERRORS.hostOnly);
   }
 
-  private betreten(peer: ServerPeer, m: Nachricht, type: 'create' | 'join'): void {
+  pong(peer: ServerPeer, m: Nachricht): void {
+    sende(peer, { type: 'pong', at: typeof m.at === 'number' && Number.isFinite(m.at) ? m.at : 0 });
+  }
+
+  verlasse(peer: ServerPeer): void {
+    this.leave(peer);
+    sende(peer, { type: 'left' });
+  }
+
+  bereit(peer: ServerPeer, room: ServerRoom, m: Nachricht): void {
+    peer.ready = m.ready === true;
+    this.roomState(room, '');
+  }
+
+  /** Only a boss this server loaded can be fought; any other is refused before it could fail at the start. */
+  waehleBoss(peer: ServerPeer, room: ServerRoom, m: Nachricht): void {
+    if (!istBoss(m.boss) || !this.ctx.defs.has(m.boss)) return this.fail(peer, ERRORS.unknownBoss);
+    room.boss = m.boss;
+    room.ng = m.ng === 1 ? 1 : 0;
+    for (const p of room.players) p.ready = false;
+    this.roomState(room, '');
+  }
+
+  betreten(peer: ServerPeer, m: Nachricht): void {
     if (peer.room) return this.fail(peer, ERRORS.inRoom);
-    const room = type === 'create' ? this.oeffne(peer) : this.suche(peer, m);
+    const room = m.type === 'create' ? this.oeffne(peer) : this.suche(peer, m);
     if (!room) return;
     Object.assign(peer, identity(m));
     if (room.players.some((p) => p.heroId === peer.heroId)) {
@@ -218,11 +246,12 @@ export class Raeume {
     const jetzt = uhr.jetzt();
     const room: ServerRoom = {
       code: this.neuerCode(), ip: peer.ip, players: [], fighters: [], phase: 'lobby', boss: 'orrath', ng: 0,
-      ledger: {}, updated: jetzt, lobbySeit: jetzt, alleinSeit: null, session: null, batch: [], match: '',
+      ledger: {}, updated: jetzt, lobbySeit: jetzt, alleinSeit: null, session: null, batch: [], eingaben: [], match: '',
       deadline: 0, next: 0, abgelaufen: false, weg: false,
     };
     this.rooms.set(room.code, room);
     stand.raeume += 1;
+    this.ctx.geweckt?.();
     return room;
   }
 
@@ -250,7 +279,7 @@ export class Raeume {
     return null;
   }
 
-  private waehle(peer: ServerPeer, room: ServerRoom, m: Nachricht): void {
+  waehle(peer: ServerPeer, room: ServerRoom, m: Nachricht): void {
     const heroId = m.heroId;
     const frei = typeof heroId === 'string' && HERO_ORDER.includes(heroId)
       && !room.players.some((p) => p !== peer && p.heroId === heroId);
@@ -260,7 +289,7 @@ export class Raeume {
     this.roomState(room, '');
   }
 
-  private desync(peer: ServerPeer, room: ServerRoom): void {
+  desync(peer: ServerPeer, room: ServerRoom): void {
     if (room.phase !== 'loading' && room.phase !== 'playing') return;
     if (room.players[0] === peer) return this.reset(room, NOTICES.hostDesync);
     if (!this.aktive(room).includes(peer)) return;
@@ -270,19 +299,19 @@ export class Raeume {
     this.pruefeLaden(room);
   }
 
-  private geladen(peer: ServerPeer, room: ServerRoom, m: Nachricht): void {
+  geladen(peer: ServerPeer, room: ServerRoom, m: Nachricht): void {
     if (m.match !== room.match || !this.aktive(room).includes(peer)) return;
     peer.loaded = true;
     this.pruefeLaden(room);
   }
 
-  private eingabe(peer: ServerPeer, room: ServerRoom, m: Nachricht): void {
+  eingabe(peer: ServerPeer, room: ServerRoom, m: Nachricht): void {
     const seq = m.seq;
     if (peer.out || m.match !== room.match || !Number.isSafeInteger(seq) || (seq as number) <= peer.kampf.seq) return;
     nimmEingabe(peer.kampf, m, this.ctx.uhr.jetzt());
   }
 
-  private starte(room: ServerRoom, host: ServerPeer): void {
+  starte(room: ServerRoom, host: ServerPeer): void {
     if (room.players.some((p) => !p.ready)) return this.fail(host, ERRORS.notReady);
     room.match = randomUUID();
     room.fighters = [...room.players];
@@ -298,6 +327,7 @@ export class Raeume {
     if (!def) throw new Error(`Boss ${room.boss} ist nicht geladen`);
     room.session = this.ctx.kampf(def, config);
     room.batch = [];
+    room.eingaben = room.fighters.map(() => NEUTRAL);
     room.phase = 'loading';
     room.deadline = this.ctx.uhr.jetzt() + this.ctx.grenzen.loadTimeoutMs;
     for (const f of room.fighters) {
@@ -306,12 +336,14 @@ export class Raeume {
       f.kampf = frischeEingabe();
     }
     this.broadcast(room, { type: 'start', config });
+    this.ctx.geweckt?.();
   }
 
   leave(peer: ServerPeer): void {
     const room = peer.room;
     if (!room) return;
     peer.room = null;
+    peer.ohneRaumSeit = this.ctx.uhr.jetzt();
     room.players = room.players.filter((p) => p !== peer);
     if (room.players.length === 0) return this.raumWeg(room);
     if (room.phase === 'loading' || room.phase === 'playing') {
@@ -328,6 +360,7 @@ export class Raeume {
     room.phase = 'lobby';
     room.session = null;
     room.batch = [];
+    room.eingaben = [];
     room.fighters = [];
     room.lobbySeit = this.ctx.uhr.jetzt();
     room.alleinSeit = null;

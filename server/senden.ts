@@ -1,33 +1,61 @@
 // Sending with back-pressure: a client that stops reading is closed before its backlog eats memory.
+// A message is framed once, however many players receive it, and each player's socket gets that
+// one frame in a single write.
 import { CLOSES, LIMITS, type ServerMessage } from '../src/net/protocol.js';
 
 /** The part of a WebSocket the rooms use; tests stand in with a recorder. */
 export interface Kanal {
   readonly readyState: number;
   readonly bufferedAmount: number;
-  send(daten: Buffer, optionen: { binary: false }): void;
+  /** Writes a whole WebSocket frame as it is. */
+  schreibe(rahmen: Buffer): void;
   close(code: number, reason: string): void;
   terminate(): void;
   ping(): void;
 }
 
 export const OFFEN = 1;
-const ALS_TEXT = { binary: false } as const;
+const TEXT_FIN = 0x81;
 
-/** A message's JSON text as bytes, encoded once however many players receive it. */
-export function alsDaten(message: ServerMessage): Buffer {
-  return Buffer.from(JSON.stringify(message));
+/** An unmasked text frame holding the whole of `text`, as a server sends it. */
+export function textRahmen(text: string): Buffer {
+  const laenge = Buffer.byteLength(text);
+  const kopf = laenge < 126 ? 2 : laenge < 65536 ? 4 : 10;
+  const rahmen = Buffer.allocUnsafe(kopf + laenge);
+  rahmen[0] = TEXT_FIN;
+  if (kopf === 2) {
+    rahmen[1] = laenge;
+  } else if (kopf === 4) {
+    rahmen[1] = 126;
+    rahmen.writeUInt16BE(laenge, 2);
+  } else {
+    rahmen[1] = 127;
+    rahmen.writeBigUInt64BE(BigInt(laenge), 2);
+  }
+  rahmen.write(text, kopf);
+  return rahmen;
 }
 
-/** Sends encoded bytes as one text frame. */
-export function sendeDaten(peer: { kanal: Kanal }, daten: Buffer): void {
+/** The text a frame of `textRahmen` carries. */
+export function rahmenText(rahmen: Buffer): string {
+  const laenge = rahmen[1] & 0x7f;
+  return rahmen.toString('utf8', laenge < 126 ? 2 : laenge === 126 ? 4 : 10);
+}
+
+/** A message's frame, built once however many players receive it. */
+export function alsDaten(message: ServerMessage): Buffer {
+  return textRahmen(JSON.stringify(message));
+}
+
+/** Sends a ready frame. */
+export function sendeDaten(peer: { kanal: Kanal }, rahmen: Buffer): void {
   const k = peer.kanal;
   if (k.readyState !== OFFEN) return;
   if (k.bufferedAmount > LIMITS.backlog) {
     k.close(CLOSES.tooSlow.code, CLOSES.tooSlow.reason);
     return;
   }
-  k.send(daten, ALS_TEXT);
+  k.schreibe(rahmen);
 }
 
 export function sende(peer: { kanal: Kanal }, message: ServerMessage): void {

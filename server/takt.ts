@@ -1,18 +1,24 @@
 // The stepping loop: every pass handles the rooms in table order, ends overdue loading, expires
 // idle rooms and steps every running fight on its schedule of 60 steps a second.
-import type { InputState } from '../src/core/input-state.js';
-import { DIGEST_EVERY, MAX_FIGHT_TICKS, NOTICES, OUT_TEXTS, STEPS_PER_BATCH } from '../src/net/protocol.js';
-import { neutral } from '../src/net/session.js';
+import { CLOSES, DIGEST_EVERY, MAX_FIGHT_TICKS, NOTICES, OUT_TEXTS, STEPS_PER_BATCH } from '../src/net/protocol.js';
 import { FINISH_AFTER } from '../src/sim/world.js';
 import { eingabeFuer } from './eingabe.js';
-import { schrittText, ticksDaten } from './schritte.js';
-import { sendeDaten } from './senden.js';
+import { kampfText, NEUTRAL, NEUTRAL_TEXT, ticksText } from './schritte.js';
+import { sendeDaten, textRahmen } from './senden.js';
 import type { Kampf, Raeume, RaumKontext, ServerRoom } from './raeume.js';
 
 export const TAKT_MS = 8;
+/** The pace while rooms only wait: their limits run in minutes. */
+export const WARTE_TAKT_MS = 1000;
 const SCHRITT_MS = 1000 / 60;
 const MAX_SCHRITTE_JE_DURCHLAUF = 6;
 const MAX_RUECKSTAND_MS = 1000;
+/**
+ * How long a connection may stay in no room. The page sends `create` or `join` right after
+ * `hello` and opens a new connection for every further try, so a player's connection is without
+ * a room for a round trip; a room-less connection older than this only holds a place.
+ */
+export const OHNE_RAUM_MS = 2 * 60 * 1000;
 
 export function abgelaufen(room: ServerRoom, jetzt: number, k: RaumKontext): boolean {
   const g = k.grenzen;
@@ -44,7 +50,7 @@ function fertig(kampf: Kampf): boolean {
 
 function sendeSchritte(raeume: Raeume, room: ServerRoom, kampf: Kampf, zuEnde: boolean): void {
   const digest = kampf.tick % DIGEST_EVERY === 0 || zuEnde ? kampf.digest() : null;
-  const daten = ticksDaten(room.match, kampf.tick, room.batch, digest);
+  const daten = textRahmen(ticksText(room.match, kampf.tick, room.batch, digest));
   room.batch = [];
   for (const f of raeume.aktive(room)) sendeDaten(f, daten);
 }
@@ -59,11 +65,17 @@ function beende(raeume: Raeume, room: ServerRoom, kampf: Kampf, jetzt: number): 
 
 /** One step of a room's fight; true when the room must not step again in this pass. */
 function schritt(raeume: Raeume, room: ServerRoom, kampf: Kampf, jetzt: number): boolean {
-  const inputs: InputState[] = room.fighters.map((p) =>
-    p.room === room && !p.out ? eingabeFuer(p.kampf, jetzt) : neutral());
+  const inputs = room.eingaben;
+  let text = '[';
+  for (let i = 0; i < room.fighters.length; i++) {
+    const p = room.fighters[i];
+    const dabei = p.room === room && !p.out;
+    inputs[i] = dabei ? eingabeFuer(p.kampf, jetzt, p.kampf.zustand) : NEUTRAL;
+    text += `${i > 0 ? ',' : ''}${dabei ? kampfText(p.kampf) : NEUTRAL_TEXT}`;
+  }
   kampf.step(inputs);
   room.next += SCHRITT_MS;
-  room.batch.push(schrittText(inputs));
+  room.batch.push(`${text}]`);
   const zuEnde = fertig(kampf);
   if (room.batch.length >= STEPS_PER_BATCH || zuEnde) sendeSchritte(raeume, room, kampf, zuEnde);
   if (zuEnde) {
@@ -107,15 +119,61 @@ export function durchlauf(raeume: Raeume, k: RaumKontext): void {
   }
 }
 
-/** The heartbeat: cut peers that did not answer the last ping, ping the others, forget idle addresses. */
+/** The pace the rooms need now: 8 ms while a fight loads or runs, slow while rooms wait, none without rooms. */
+function noetigerTakt(raeume: Raeume): number {
+  let ms = 0;
+  for (const room of raeume.rooms.values()) {
+    if (room.phase === 'loading' || room.phase === 'playing') return TAKT_MS;
+    ms = WARTE_TAKT_MS;
+  }
+  return ms;
+}
+
+/** Runs the loop at the pace the rooms need, so an idle server does no work between messages. */
+export class Taktgeber {
+  private timer: NodeJS.Timeout | undefined;
+  private ms = 0;
+
+  constructor(private readonly raeume: Raeume, private readonly k: RaumKontext) {}
+
+  /** Picks the pace again; called after every pass and whenever a room opens or a fight starts. */
+  stelle(): void {
+    const ms = noetigerTakt(this.raeume);
+    if (ms === this.ms) return;
+    this.halt();
+    this.ms = ms;
+    if (ms > 0) {
+      this.timer = setInterval(() => {
+        durchlauf(this.raeume, this.k);
+        this.stelle();
+      }, ms);
+    }
+  }
+
+  halt(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    this.ms = 0;
+  }
+}
+
+/**
+ * The heartbeat: cut peers that did not answer the last ping, close those that stayed in no room
+ * too long, ping the others, forget idle addresses.
+ */
 export function herzschlag(raeume: Raeume, k: RaumKontext): void {
+  const jetzt = k.uhr.jetzt();
   for (const peer of raeume.peers) {
     if (!peer.alive) {
       peer.kanal.terminate();
       continue;
     }
+    if (!peer.room && jetzt - peer.ohneRaumSeit > OHNE_RAUM_MS) {
+      peer.kanal.close(CLOSES.noRoom.code, CLOSES.noRoom.reason);
+      continue;
+    }
     peer.alive = false;
     peer.kanal.ping();
   }
-  k.adressen.purge(k.uhr.jetzt());
+  k.adressen.purge(jetzt);
 }

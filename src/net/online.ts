@@ -8,7 +8,7 @@ import { HEROES } from '../data/heroes.js';
 import { isRecord } from '../core/util.js';
 import { einladungsCode, startAdresse, wsAdresse } from './adresse.js';
 import { bruecke, type Gefunden, type HausnetzEreignis } from './bruecke.js';
-import type { RoomState } from './protocol.js';
+import { CLOSES, NO_ROOM_TEXT, type RoomState } from './protocol.js';
 import { pruefeErgebnis, pruefeRaum, pruefeStart, pruefeTakt, type CheckedReward } from './pruefen.js';
 import { neutral, type NetConfig, type Session } from './session.js';
 
@@ -151,7 +151,7 @@ export class Online {
     this.socket = sock;
     this.helloTimer = setTimeout(() => this.noHello(sock), HELLO_MS);
     sock.addEventListener('message', (ev) => this.onMessage(sock, ev.data));
-    sock.addEventListener('close', () => this.onClose(sock));
+    sock.addEventListener('close', (ev) => this.onClose(sock, ev.reason));
     sock.addEventListener('error', () => this.onError(sock));
   }
 
@@ -284,10 +284,13 @@ export class Online {
     this.show(TEXTE.keinHello);
   }
 
-  private onClose(sock: WebSocket): void {
+  private onClose(sock: WebSocket, reason: string): void {
     if (sock !== this.socket) return;
     this.close();
-    this.show(TEXTE.getrennt);
+    // A connection left without a room sits on the form: say why, but keep what is typed there.
+    if (reason !== CLOSES.noRoom.reason) return this.show(TEXTE.getrennt);
+    this.busy(false);
+    this.status(NO_ROOM_TEXT);
   }
 
   private onError(sock: WebSocket): void {

@@ -121,6 +121,7 @@ export const ERRORS = {
   heroTaken: 'Dieser Held ist bereits im Team.',
   hostOnly: 'Nur der Gastgeber kann den Wächter wählen und den Kampf starten.',
   notReady: 'Alle Spieler müssen zuerst bereit sein.',
+  unknownBoss: 'Diesen Wächter kennt der Server nicht. Wähle einen anderen.',
   invalid: 'Ungültige Nachricht.',
   createFailed: 'Raum konnte nicht erstellt werden.',
 } as const;
@@ -149,10 +150,14 @@ export const OUT_TEXTS = {
 /** The only ways the server ends a connection with a close handshake. */
 export const CLOSES = {
   expired: { code: 1000, reason: 'Raum abgelaufen' },
+  noRoom: { code: 1000, reason: 'Zu lange ohne Raum' },
   shutdown: { code: 1001, reason: 'Server startet neu' },
   tooMany: { code: 1008, reason: 'Zu viele Nachrichten' },
   tooSlow: { code: 1013, reason: 'Verbindung zu langsam' },
 } as const;
+
+/** What the page shows when the server closed a connection that never found a room. */
+export const NO_ROOM_TEXT = 'Die Verbindung wurde getrennt, weil sie zu lange in keinem Raum war. Erstelle einen Raum oder tritt mit einem Code bei.';
 
 /** The longest fight in steps: 30 minutes at 60 steps a second. */
 export const MAX_FIGHT_TICKS = 60 * 60 * 30;

@@ -5,6 +5,7 @@ import { Save } from '../../src/core/save.js';
 import { neutral, victoryShards, VERSION, type FightReward } from '../../src/net/session.js';
 import { Online, TEXTE } from '../../src/net/online.js';
 import { ONLINE_SCREENS } from '../../src/game/screens/online-screens.js';
+import { CLOSES, ERRORS, NO_ROOM_TEXT } from '../../src/net/protocol.js';
 import {
   CODE, config, freshStorage, Gegner, ID, intoFight, MATCH, OTHER, replayed, room, sendSteps, sendUntilResult, settled,
   TestGame, useWs, type Msg, type Rig,
@@ -190,6 +191,25 @@ describe('the connection', () => {
     await settled(() => rig.game.message() === TEXTE.getrennt, 'the closed message');
     expect(rig.online.code).toBe(CODE);
     expect((rig.game.ui.querySelector('input[name="code"]') as HTMLInputElement).value).toBe(CODE);
+  });
+
+  it('a connection closed for staying in no room says so and keeps what is typed in the form', async () => {
+    const game = new TestGame();
+    const online = new Online(game, ONLINE_SCREENS);
+    Object.assign(online, { url: server.url, code: CODE });
+    online.show();
+    online.connect('join');
+    await server.until(() => server.socket !== null, 'connection');
+    server.send({ type: 'hello', id: ID, version: VERSION });
+    await server.next('join');
+    server.send({ type: 'error', text: ERRORS.notFound });
+    await settled(() => game.message() === ERRORS.notFound, 'the refusal');
+    const code = game.ui.querySelector('input[name="code"]') as HTMLInputElement;
+    code.value = 'B0B0';
+    server.socket!.close(CLOSES.noRoom.code, CLOSES.noRoom.reason);
+    await settled(() => game.message() === NO_ROOM_TEXT, 'the no-room message');
+    expect(code.isConnected && code.value).toBe('B0B0');
+    expect(game.ui.querySelectorAll('.online-form button:disabled')).toHaveLength(0);
   });
 
   it('ignores everything a replaced socket still says', async () => {

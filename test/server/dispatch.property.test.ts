@@ -5,7 +5,7 @@ import { pruefeEingabe, pruefeErgebnis, pruefeHauptbuch, pruefeRaum, pruefeStart
 import type { BossDef } from '../../src/data/bosses/types.js';
 import { Adressen } from '../../server/adressen.js';
 import { Raeume, type RaumKontext, type ServerPeer } from '../../server/raeume.js';
-import type { Kanal } from '../../server/senden.js';
+import { rahmenText, type Kanal } from '../../server/senden.js';
 import { durchlauf } from '../../server/takt.js';
 import { leseEinstellungen, type Einstellungen } from '../../server/umgebung.js';
 import { FAKE_DEFS, FakeKampf, type Msg } from './helfer.js';
@@ -16,8 +16,8 @@ class FakeKanal implements Kanal {
   bufferedAmount = 0;
   readonly erhalten: Msg[] = [];
   readonly schluesse: number[] = [];
-  send(daten: Buffer): void {
-    this.erhalten.push(JSON.parse(daten.toString()) as Msg);
+  schreibe(rahmen: Buffer): void {
+    this.erhalten.push(JSON.parse(rahmenText(rahmen)) as Msg);
   }
   close(code: number): void {
     this.schluesse.push(code);

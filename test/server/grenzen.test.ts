@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ERRORS } from '../../src/net/protocol.js';
-import { herzschlag } from '../../server/takt.js';
+import { CLOSES, ERRORS } from '../../src/net/protocol.js';
+import { herzschlag, OHNE_RAUM_MS } from '../../server/takt.js';
 import { Klient, pause, testServer, type TestServer } from './helfer.js';
 
 let t: TestServer;
@@ -78,6 +78,76 @@ describe('upgrade admission', () => {
     t = await testServer({ VAELS_MAX_PEERS: '3', VAELS_MAX_CONN_PER_IP: '1', TRUST_PROXY: '1' });
     await Promise.all(['1.0.0.1', '1.0.0.2', '1.0.0.3'].map((ip) => Klient.verbinde(t.url, von(ip))));
     expect(await upgrade(`/ws?${V}`, { 'X-Forwarded-For': '1.0.0.4' })).toBe(BARE('429 Too Many Requests'));
+  });
+});
+
+describe('one IPv6 /64 counts as one address', () => {
+  const netz = ['2001:db8:a:b::1', '2001:DB8:A:B::2', '2001:db8:a:b:ffff:ffff:ffff:ffff', '2001:0db8:000a:000b::4',
+    '2001:db8:a:b:1:2:3:4', '2001:db8:a:b::6', '2001:db8:a:b:0:0:0:7', '2001:db8:a:b::8'];
+
+  it('refuses the ninth connection from any mix of the addresses of one /64 and admits another /64', async () => {
+    t = await testServer({ TRUST_PROXY: '1' });
+    await Promise.all(netz.map((ip) => Klient.verbinde(t.url, von(ip))));
+    expect(await upgrade(`/ws?${V}`, { 'X-Forwarded-For': '2001:db8:a:b:9::9' })).toBe(BARE('429 Too Many Requests'));
+    expect(await upgrade(`/ws?${V}`, { 'X-Forwarded-For': '2001:db8:a:c::1' })).toBe('HTTP/1.1 101 Switching Protocols');
+  });
+
+  it('allows one open room per /64', async () => {
+    t = await testServer({ TRUST_PROXY: '1' });
+    const [a, b] = await Promise.all([Klient.verbinde(t.url, von(netz[0])), Klient.verbinde(t.url, von(netz[1]))]);
+    await a.frage({ type: 'create' }, 'room');
+    expect((await b.frage({ type: 'create' }, 'error')).text).toBe(ERRORS.oneRoomPerAddress);
+  });
+});
+
+describe('a connection in no room', () => {
+  it('is closed with its message once it stayed in no room longer than a player ever needs', async () => {
+    t = await testServer();
+    const ohne = await Klient.verbinde(t.url);
+    const drin = await Klient.verbinde(t.url);
+    await drin.frage({ type: 'create' }, 'room');
+    t.uhr.versatz += OHNE_RAUM_MS - 1000;
+    herzschlag(t.server.raeume, t.server.kontext);
+    await pause(50);
+    expect(ohne.ws.readyState).toBe(ohne.ws.OPEN);
+    t.uhr.versatz += 2000;
+    const neu = await Klient.verbinde(t.url);
+    herzschlag(t.server.raeume, t.server.kontext);
+    expect(await ohne.zu).toEqual({ code: CLOSES.noRoom.code, reason: CLOSES.noRoom.reason });
+    await pause(50);
+    expect([drin.ws.readyState, neu.ws.readyState]).toEqual([drin.ws.OPEN, neu.ws.OPEN]);
+  });
+
+  it('counts from the moment it left its room', async () => {
+    t = await testServer();
+    const k = await Klient.verbinde(t.url);
+    await k.frage({ type: 'create' }, 'room');
+    t.uhr.versatz += OHNE_RAUM_MS;
+    await k.frage({ type: 'leave' }, 'left');
+    herzschlag(t.server.raeume, t.server.kontext);
+    await pause(50);
+    expect(k.ws.readyState).toBe(k.ws.OPEN);
+    t.uhr.versatz += OHNE_RAUM_MS + 1;
+    herzschlag(t.server.raeume, t.server.kontext);
+    expect((await k.zu).reason).toBe(CLOSES.noRoom.reason);
+  });
+});
+
+describe('protocol edges', () => {
+  it('refuses a binary frame as no message and stays open', async () => {
+    t = await testServer();
+    const k = await Klient.verbinde(t.url);
+    k.ws.send(Buffer.from(JSON.stringify({ type: 'ping', at: 5 })), { binary: true });
+    expect((await k.naechste('error')).text).toBe(ERRORS.invalid);
+    expect((await k.frage({ type: 'ping', at: 6 }, 'pong')).at).toBe(6);
+    expect(k.alle('pong')).toHaveLength(1);
+  });
+
+  it('cuts a name of emoji whole at its maximum length', async () => {
+    t = await testServer();
+    const k = await Klient.verbinde(t.url);
+    const room = await k.frage({ type: 'create', name: `a${'😀'.repeat(12)}` }, 'room');
+    expect(room.players[0].name).toBe(`a${'😀'.repeat(11)}`);
   });
 });
 

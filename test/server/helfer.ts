@@ -39,7 +39,7 @@ export class FakeKampf implements Kampf {
   constructor(readonly config: NetConfig, private readonly ende: number, private readonly ergebnis: 'victory' | 'wipe' = 'wipe') {}
 
   step(inputs: InputState[]): void {
-    this.inputs.push(inputs);
+    this.inputs.push(structuredClone(inputs));
     this.tick += 1;
     if (this.world.result) this.world.resultT += 1 / 60;
     else if (this.ende > 0 && this.tick >= this.ende) this.world.result = this.ergebnis;

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,6 +12,9 @@ import { testServer, type TestServer } from './helfer.js';
 const IMPORT_MAP = '\n  { "imports": { "three": "/vendor/three.module.js", "ä": "/src/ä.js" } }\n';
 const SEITE = `<!doctype html><html><head><script type="importmap">${IMPORT_MAP}</script><script type="module" src="/src/main.js"></script></head></html>`;
 const HASH = `'sha256-${createHash('sha256').update(Buffer.from(IMPORT_MAP, 'utf8')).digest('base64')}'`;
+
+/** As large as the largest file the web version serves. */
+const GROSS = 'x'.repeat(1_500_000);
 
 let root: string;
 let t: TestServer;
@@ -43,6 +47,7 @@ beforeAll(async () => {
   datei('src/data/x.json', '{}');
   datei('styles/spiel.css', 'body{}');
   datei('vendor/three.module.js', '//');
+  datei('vendor/three/three.core.js', GROSS);
   datei('assets/bild.webp', 'W');
   datei('assets/icon.ico', 'I');
   datei('assets/font.woff2', 'F');
@@ -118,7 +123,48 @@ describe('files and routes', () => {
   it.each(['POST', 'PUT', 'DELETE', 'OPTIONS'])('refuses %s with 405', async (method) => {
     const a = await hole('/health', { method });
     expect(a.status).toBe(405);
+    expect(a.headers.allow).toBe('GET, HEAD');
     expect(a.body).toBe('');
+  });
+});
+
+/** A raw connection that writes `anfragen` at once; resolves with what came back within `ms`. */
+function roh(anfragen: string, ms: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const s = connect(t.server.port, '127.0.0.1');
+    let text = '';
+    s.on('data', (d) => {
+      text += d.toString('latin1');
+    });
+    s.on('error', reject);
+    s.write(anfragen);
+    setTimeout(() => {
+      s.destroy();
+      resolve(text);
+    }, ms);
+  });
+}
+
+const anfrage = (methode: string, pfad: string) => `${methode} ${pfad} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
+
+describe('pipelined requests', () => {
+  it('answers HEAD of a file with its length and no body, and the next answer follows right after the headers', async () => {
+    const text = await roh(anfrage('HEAD', '/vendor/three/three.core.js') + anfrage('GET', '/config.json'), 300);
+    const [kopf, rest] = text.split('\r\n\r\n', 2);
+    expect(kopf).toMatch(/^HTTP\/1.1 200 OK\r\n/);
+    expect(kopf).toContain(`Content-Length: ${GROSS.length}`);
+    expect(rest).toMatch(/^HTTP\/1.1 200 OK\r\n/);
+  });
+
+  it('grows by less than 64 MB while a client pipelines 200 GETs of the largest file and reads nothing', async () => {
+    const vorher = process.memoryUsage().rss;
+    const s = connect(t.server.port, '127.0.0.1');
+    s.pause();
+    s.write(anfrage('GET', '/vendor/three/three.core.js').repeat(200));
+    await new Promise((r) => setTimeout(r, 1500));
+    const wuchs = process.memoryUsage().rss - vorher;
+    s.destroy();
+    expect(wuchs).toBeLessThan(64 * 1024 * 1024);
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ERRORS, NOTICES, OUT_TEXTS } from '../../src/net/protocol.js';
-import { Klient, pause, raumMit, starteKampf, testServer, type Msg, type TestServer } from './helfer.js';
+import type { NetConfig } from '../../src/net/session.js';
+import { FAKE_DEFS, Klient, pause, raumMit, starteKampf, testServer, type Msg, type TestServer } from './helfer.js';
 
 let t: TestServer;
 afterEach(async () => {
@@ -82,6 +83,22 @@ describe('lobby', () => {
     host.sende({ type: 'boss', boss: 'zorn' });
     expect((await host.frage({ type: 'ping', at: 3 }, 'pong')).at).toBe(3);
     expect(host.alle('room').at(-1)?.boss).toBe('mirren');
+  });
+
+  it('refuses a boss it has not loaded at once and the room plays on with one it has', async () => {
+    const geladen = new Map([...FAKE_DEFS].filter(([id]) => id === 'orrath' || id === 'saekora'));
+    t = await testServer({}, { defs: geladen });
+    const [host, gast] = (await raumMit(t.url, ['kali', 'chai'])).klienten;
+    gast.sende({ type: 'ready', ready: true });
+    host.sende({ type: 'ready', ready: true });
+    await host.naechste('room', (m) => m.players.every((p: Msg) => p.ready));
+    for (const boss of ['ignavar', 'zorn', 7]) {
+      expect((await host.frage({ type: 'boss', boss, ng: 1 }, 'error')).text).toBe(ERRORS.unknownBoss);
+    }
+    host.sende({ type: 'start' });
+    const config = (await gast.naechste('start')).config as NetConfig;
+    expect(config).toMatchObject({ boss: 'orrath', ng: 0 });
+    expect(t.fehler).toEqual([]);
   });
 
   it('lets a player change to a free hero only, which clears readiness', async () => {

@@ -4,7 +4,7 @@ import { eingabeFuer, frischeEingabe, nimmEingabe } from '../../server/eingabe.j
 import { hostErlaubt, originErlaubt } from '../../server/http.js';
 import { bereinigterName, identity } from '../../server/identitaet.js';
 import { bereinigterCode } from '../../server/raeume.js';
-import { sende, type Kanal } from '../../server/senden.js';
+import { rahmenText, sende, textRahmen, type Kanal } from '../../server/senden.js';
 import { leseEinstellungen, WILDCARD_FEHLER, type Einstellungen } from '../../server/umgebung.js';
 
 const einst = (env: Record<string, string>) => leseEinstellungen(env) as Einstellungen;
@@ -109,10 +109,23 @@ describe('windows', () => {
 });
 
 describe('sending', () => {
+  it.each<[string, string, number[]]>([
+    ['empty', '', [0x81, 0]],
+    ['125 bytes', 'x'.repeat(125), [0x81, 125]],
+    ['126 bytes, two of them one letter', `ä${'x'.repeat(124)}`, [0x81, 126, 0, 126]],
+    ['65535 bytes', 'x'.repeat(65_535), [0x81, 126, 255, 255]],
+    ['65536 bytes', 'x'.repeat(65_536), [0x81, 127, 0, 0, 0, 0, 0, 1, 0, 0]],
+  ])('frames a text of %s as one final unmasked text frame', (_name, text, kopf) => {
+    const rahmen = textRahmen(text);
+    expect([...rahmen.subarray(0, kopf.length)]).toEqual(kopf);
+    expect(rahmen.subarray(kopf.length)).toEqual(Buffer.from(text));
+    expect(rahmenText(rahmen)).toBe(text);
+  });
+
   const kanal = (bufferedAmount: number, readyState = 1) => {
     const k = { readyState, bufferedAmount, gesendet: [] as string[], geschlossen: [] as [number, string][] };
     const c: Kanal & typeof k = Object.assign(k, {
-      send: (d: Buffer) => { k.gesendet.push(d.toString()); },
+      schreibe: (d: Buffer) => { k.gesendet.push(rahmenText(d)); },
       close: (code: number, reason: string) => { k.geschlossen.push([code, reason]); },
       terminate: () => undefined,
       ping: () => undefined,
@@ -143,6 +156,8 @@ describe('player fields', () => {
     ['\u202eRTL\u2066x\u2069', 'RTLx'],
     ['\u0000\u001f\u007f\u200b', 'Wanderer'],
     ['a'.repeat(30), 'a'.repeat(24)],
+    [`a${'😀'.repeat(12)}`, `a${'😀'.repeat(11)}`],
+    ['😀'.repeat(13), '😀'.repeat(12)],
     ['  spaced name  ', 'spaced name'],
   ])('name %j becomes %j', (name, clean) => {
     expect(bereinigterName(name)).toBe(clean);
