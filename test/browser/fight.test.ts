@@ -25,7 +25,7 @@ describe('an Orrath fight drawn through the fight view', () => {
   it(`runs ${FIGHT_SECONDS} s of fight and releases everything, ${ROUNDS} times over`, async () => {
     const baseline = await page.evaluate(() => window.fightProbe.baseline());
     for (let round = 0; round < ROUNDS; round++) {
-      await page.evaluate((seed) => window.fightProbe.start(undefined, seed), round + 1);
+      await page.evaluate((seed) => window.fightProbe.start({ seed }), round + 1);
       const during = await page.evaluate(() => window.fightProbe.memory());
       const state = await page.evaluate(([s, every]) => window.fightProbe.run(s, every), [FIGHT_SECONDS, DRAW_EVERY]);
       expect(state.time, `round ${round}`).toBeGreaterThanOrEqual(30);
