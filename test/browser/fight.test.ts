@@ -38,4 +38,11 @@ describe('an Orrath fight drawn through the fight view', () => {
     }
     expect(problems).toEqual([]);
   }, 600_000);
+
+  it('fights the boss the page names, and starts none for an id that does not load', async () => {
+    expect(await page.evaluate(() => window.fightProbe.load())).toMatchObject({ id: 'orrath' });
+    expect(await page.evaluate(() => window.fightProbe.load('nobody'))).toBeNull();
+    await expect(page.evaluate(() => window.fightProbe.start({ boss: 'nobody' }))).rejects.toThrow(/nobody did not load/);
+    await expect(page.evaluate(() => window.fightProbe.run(1))).rejects.toThrow(/no fight running/);
+  });
 });
