@@ -22,8 +22,18 @@ const MINUTES = 10;
 const WARM_UP_MINUTES = 5;
 const RUNS = 5;
 const UNBREAKABLE = 1e12;
-/** Allowed drift of the last minutes against the first ones. */
+/** Allowed drift of the step time of the last minutes against the first ones. */
 const GROWTH_LIMIT = 1.25;
+/**
+ * Heap the fight may gain from minute 1 to minute 10, in MB. Absolute, since the heap also holds
+ * whatever the benchmarks before this one left: a record leaked per step would be far more.
+ */
+const HEAP_LIMIT_MB = 1;
+/**
+ * Minutes a fresh fight takes to reach its steady pace: on a busy machine the first few simulated
+ * minutes (a fraction of a second of wall time) run up to three times slower, which would hide growth.
+ */
+const SETTLE_MINUTES = 3;
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -227,7 +237,7 @@ function figures(minutes: Minute[]): Figures {
   const wall = minutes.reduce((s, m) => s + m.wall, 0);
   return {
     ratio: (MINUTES * 60) / wall,
-    early: medianStep(minutes.slice(0, 3)),
+    early: medianStep(minutes.slice(SETTLE_MINUTES, SETTLE_MINUTES + 3)),
     late: medianStep(minutes.slice(-3)),
     heapFirst: minutes[0].heap / MB,
     heapLast: minutes[minutes.length - 1].heap / MB,
@@ -247,11 +257,11 @@ function bench(setup: Setup, script: PartyScript): void {
   const timeGrowth = pick((r) => r.late / r.early);
   const heapFirst = pick((r) => r.heapFirst);
   const heapLast = pick((r) => r.heapLast);
-  const heapGrowth = pick((r) => r.heapLast / r.heapFirst);
+  const heapGrowth = pick((r) => r.heapLast - r.heapFirst);
   const inFlight = runs[0].inFlight;
   console.log(`world step (${setup.label}; ${inFlight.toFixed(1)} hazards and projectiles in flight on average): median of ${RUNS} runs of ${MINUTES} simulated minutes ${showSpread(ratio, 0, 'x')} real time (${ratio.median >= GOAL ? 'ok' : `below the ${GOAL}x goal`})`);
-  console.log(`  time per step: ${early.median.toFixed(2)} µs in minutes 1-3, ${late.median.toFixed(2)} µs in minutes ${MINUTES - 2}-${MINUTES}: x${showSpread(timeGrowth, 2)} (${verdict(timeGrowth.median >= GROWTH_LIMIT)})`);
-  console.log(`  heap after GC: ${heapFirst.median.toFixed(1)} MB after minute 1, ${heapLast.median.toFixed(1)} MB after minute ${MINUTES}: x${showSpread(heapGrowth, 2)} (${verdict(heapGrowth.median >= GROWTH_LIMIT)})`);
+  console.log(`  time per step: ${early.median.toFixed(2)} µs in minutes ${SETTLE_MINUTES + 1}-${SETTLE_MINUTES + 3}, ${late.median.toFixed(2)} µs in minutes ${MINUTES - 2}-${MINUTES}: x${showSpread(timeGrowth, 2)} (${verdict(timeGrowth.median >= GROWTH_LIMIT)})`);
+  console.log(`  heap after GC: ${heapFirst.median.toFixed(1)} MB after minute 1, ${heapLast.median.toFixed(1)} MB after minute ${MINUTES}: +${showSpread(heapGrowth, 2, ' MB')} (${verdict(heapGrowth.median >= HEAP_LIMIT_MB)})`);
 }
 
 export async function run(bosses: readonly string[]): Promise<void> {
