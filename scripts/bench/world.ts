@@ -261,7 +261,7 @@ function bench(setup: Setup, script: PartyScript): void {
   const inFlight = runs[0].inFlight;
   console.log(`world step (${setup.label}; ${inFlight.toFixed(1)} hazards and projectiles in flight on average): median of ${RUNS} runs of ${MINUTES} simulated minutes ${showSpread(ratio, 0, 'x')} real time (${ratio.median >= GOAL ? 'ok' : `below the ${GOAL}x goal`})`);
   console.log(`  time per step: ${early.median.toFixed(2)} µs in minutes ${SETTLE_MINUTES + 1}-${SETTLE_MINUTES + 3}, ${late.median.toFixed(2)} µs in minutes ${MINUTES - 2}-${MINUTES}: x${showSpread(timeGrowth, 2)} (${verdict(timeGrowth.median >= GROWTH_LIMIT)})`);
-  console.log(`  heap after GC: ${heapFirst.median.toFixed(1)} MB after minute 1, ${heapLast.median.toFixed(1)} MB after minute ${MINUTES}: +${showSpread(heapGrowth, 2, ' MB')} (${verdict(heapGrowth.median >= HEAP_LIMIT_MB)})`);
+  console.log(`  heap after GC: ${heapFirst.median.toFixed(1)} MB after minute 1, ${heapLast.median.toFixed(1)} MB after minute ${MINUTES}: ${heapGrowth.median >= 0 ? '+' : ''}${showSpread(heapGrowth, 2, ' MB')} (${verdict(heapGrowth.median >= HEAP_LIMIT_MB)})`);
 }
 
 export async function run(bosses: readonly string[]): Promise<void> {
