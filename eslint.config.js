@@ -19,8 +19,11 @@ const NO_POWER_OPERATOR = [
   { selector: "AssignmentExpression[operator='**=']", message: '**= ist im Simulationskern verboten: potenz() benutzen.' },
 ];
 
+const DESKTOP_IMPORTS = { group: ['electron', '**/desktop/**'], message: 'Seite, Simulation und Raumserver kennen die Desktop-Hülle nicht: sie erreichen sie nur über die Brücke.' };
+
 const PRESENTATION_IMPORTS = {
   patterns: [
+    DESKTOP_IMPORTS,
     { group: ['three', 'three/*'], message: 'Der Simulationskern zeichnet nichts.' },
     { group: ['**/view/**', '**/audio/**', '**/ui/**', '**/input/**'], message: 'Der Simulationskern kennt keine Darstellung, keinen Ton, keine Oberfläche und keine Eingabegeräte.' },
   ],
@@ -40,6 +43,11 @@ export default tseslint.config(
     },
   },
   {
+    // The bridge runs as a sandboxed CommonJS script, where this is how a module is loaded.
+    files: ['**/*.cts'],
+    rules: { '@typescript-eslint/no-require-imports': ['error', { allowAsImport: true }] },
+  },
+  {
     files: SIM_FOLDERS,
     // The presentation helpers, the save store (page storage) and the wall-clock stamp of a ledger's
     // history entry are the only places in these folders that may reach the platform.
@@ -47,6 +55,21 @@ export default tseslint.config(
     rules: {
       'no-restricted-properties': ['error', ...PLATFORM_MATH, ...CLOCKS],
       'no-restricted-syntax': ['error', ...NO_POWER_OPERATOR],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [DESKTOP_IMPORTS] }] },
+  },
+  {
+    // The main process stays small: the simulation, the bosses and the page run elsewhere; only the
+    // home-network child loads the room server with them.
+    files: ['desktop/**/*.ts', 'desktop/**/*.cts'],
+    ignores: ['desktop/server-kind.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/src/sim/**', '**/src/ai/**', '**/src/data/**', '**/src/view/**', '**/src/audio/**', '**/src/ui/**', '**/src/game/**', '**/src/input/**', '**/src/net/session.js', '**/src/net/online.js', '**/server/index.js', 'three', 'three/*'], message: 'Der Hauptprozess lädt weder Simulation noch Seite noch Raumserver.' }],
+      }],
     },
   },
   {
@@ -60,7 +83,7 @@ export default tseslint.config(
     files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: [{ group: ['**/src/view/**', '**/src/audio/**', '**/src/ui/**', '**/src/data/bosses/index.js', 'three', 'three/*'], message: 'Der Raumserver zeichnet nichts und spielt keinen Ton: Bosse lädt er über den Lader ohne Ansichten.' }],
+        patterns: [DESKTOP_IMPORTS, { group: ['**/src/view/**', '**/src/audio/**', '**/src/ui/**', '**/src/data/bosses/index.js', 'three', 'three/*'], message: 'Der Raumserver zeichnet nichts und spielt keinen Ton: Bosse lädt er über den Lader ohne Ansichten.' }],
       }],
     },
   },

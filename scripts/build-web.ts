@@ -1,6 +1,7 @@
 // Lays out what the room server serves: the page, styles and pictures, the compiled modules under
 // src/, three.js with its add-ons and the typefaces under vendor/, and a package description that
-// marks the folder as the application root.
+// marks the folder as the application root; the desktop shell's modules go to desktop/, which
+// neither server serves.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -54,7 +55,7 @@ function copyPage(out: string): void {
 
 function writePackage(out: string): void {
   const own = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { name: string; version: string };
-  const pkg = { name: own.name, version: own.version, private: true, type: 'module' };
+  const pkg = { name: own.name, version: own.version, private: true, type: 'module', main: 'desktop/main.js' };
   writeFileSync(path.join(out, 'package.json'), `${JSON.stringify(pkg, null, 2)}\n`);
 }
 

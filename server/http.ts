@@ -1,11 +1,14 @@
 // The HTTP side of the room server: the web version's files, /health and /config.json, with
 // security headers and a content policy that pins the page's inline import map by its hash.
-import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { VERSION } from '../src/net/session.js';
 import { OEFFENTLICHER_HOST, type Einstellungen } from './umgebung.js';
+
+import { politikAnfang, POLITIK_SCHLUSS } from './seitenpolitik.js';
+
+export { importMapHash } from './seitenpolitik.js';
 
 const SICHERHEIT = {
   'X-Content-Type-Options': 'nosniff',
@@ -41,18 +44,6 @@ export interface HttpKontext {
   raumZahl: () => number;
 }
 
-/** "'sha256-…'" of the bytes between the page's importmap script tag and the next closing tag. */
-export function importMapHash(seite: Buffer): string | null {
-  const text = seite.toString('latin1');
-  const tag = /<script\b[^>]*\btype\s*=\s*(["']?)importmap\1(?=[\s>/])[^>]*>/i.exec(text);
-  if (!tag) return null;
-  const anfang = tag.index + tag[0].length;
-  const ende = text.toLowerCase().indexOf('</script', anfang);
-  if (ende < 0) return null;
-  const digest = createHash('sha256').update(seite.subarray(anfang, ende)).digest('base64');
-  return `'sha256-${digest}'`;
-}
-
 /** The host name of a Host header (lower case, no port), or null when it does not read as one. */
 function hostVon(kopf: string | undefined): string | null {
   if (!kopf || /[/?#@\\\s]/.test(kopf)) return null;
@@ -86,20 +77,7 @@ export function cspFuer(eigenerHost: string | null, k: Pick<HttpKontext, 'import
   connect.push(...SPIELPORTS.map((p) => `ws://*:${p}`));
   const llm = k.einstellungen.llmPort;
   connect.push(`http://localhost:${llm}`, `http://127.0.0.1:${llm}`);
-  return [
-    "default-src 'self'",
-    k.importMapHash ? `script-src 'self' ${k.importMapHash}` : "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self'",
-    `connect-src ${connect.join(' ')}`,
-    "worker-src 'none'",
-    "object-src 'none'",
-    "frame-src 'none'",
-    "frame-ancestors 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-  ].join('; ');
+  return [...politikAnfang(k.importMapHash), `connect-src ${connect.join(' ')}`, ...POLITIK_SCHLUSS].join('; ');
 }
 
 function antwort(res: ServerResponse, status: number, kopf: Record<string, string> = {}, body?: Buffer | string): void {

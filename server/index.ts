@@ -151,7 +151,8 @@ function startZeile(host: string, port: number): string {
   return `Tesmar Vaels ${VERSION} on http://${host}:${port}`;
 }
 
-async function main(): Promise<void> {
+/** Runs the server as this process: environment in, start line or failure line out, exit status. */
+export async function main(): Promise<void> {
   let laufend: LaufenderServer;
   try {
     laufend = await starteServer({ env: process.env });

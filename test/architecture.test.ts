@@ -20,6 +20,11 @@ describe('architecture boundaries', () => {
     ['a view import in the server', "import { x } from '../src/view/renderer.js';\nexport const y = x;\n", 'server/probe.ts', 'no-restricted-imports'],
     ['the view-pairing boss registry in the server', "import { x } from '../src/data/bosses/index.js';\nexport const y = x;\n", 'server/probe.ts', 'no-restricted-imports'],
     ['an audio import in the server', "import { x } from '../src/audio/audio.js';\nexport const y = x;\n", 'server/probe.ts', 'no-restricted-imports'],
+    ['the desktop shell in the simulation', "import { x } from '../../desktop/hausnetz.js';\nexport const y = x;\n", 'src/sim/probe.ts', 'no-restricted-imports'],
+    ['Electron in the page', "import { app } from 'electron';\nexport const y = app;\n", 'src/net/probe.ts', 'no-restricted-imports'],
+    ['the desktop shell in the server', "import { x } from '../desktop/protokoll.js';\nexport const y = x;\n", 'server/probe.ts', 'no-restricted-imports'],
+    ['the simulation in the main process', "import { x } from '../src/sim/world.js';\nexport const y = x;\n", 'desktop/probe.ts', 'no-restricted-imports'],
+    ['the room server in the main process', "import { x } from '../server/index.js';\nexport const y = x;\n", 'desktop/probe.ts', 'no-restricted-imports'],
   ])('refuses %s', async (_name, code, file, rule) => {
     expect(await ruleIds(code, file)).toContain(rule);
   });
@@ -28,6 +33,8 @@ describe('architecture boundaries', () => {
     ['platform math in the presentation helpers', 'export const y = Math.sin(1) * Math.random();\n', 'src/core/math.ts'],
     ['platform math in a view', 'export const y = Math.sin(1) ** 2;\n', 'src/view/probe.ts'],
     ['the simulation imported by the server', "import { x } from '../src/sim/world.js';\nexport const y = x;\n", 'server/probe.ts'],
+    ['the room server in the home-network child', "import { x } from '../server/index.js';\nexport const y = x;\n", 'desktop/server-kind.ts'],
+    ['the address rules in the main process', "import { x } from '../src/net/erreichbar.js';\nexport const y = x;\n", 'desktop/probe.ts'],
   ])('allows %s', async (_name, code, file) => {
     expect(await ruleIds(code, file)).toEqual([]);
   });

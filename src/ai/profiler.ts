@@ -3,6 +3,7 @@
 // it never changes the fight.
 import { angleDiff, angleTo, dist, ema } from '../core/util.js';
 import { hypot } from '../core/det-math.js';
+import { isBossShot } from '../sim/entities.js';
 import { testShape } from '../sim/shapes.js';
 import type { HabitKey, HabitScores } from '../sim/boss-def.js';
 
@@ -114,7 +115,7 @@ export class Profiler {
     }
     if (lead !== undefined) return lead;
     for (const pr of world.projectiles) {
-      if (pr.team !== 'boss') continue;
+      if (!isBossShot(pr)) continue;
       const d = dist(pr.x, pr.z, hero.x, hero.z);
       if (d < PROJECTILE_REACH) return Math.max(0, d / (hypot(pr.vx, pr.vz) + 0.01) - 0.1);
     }

@@ -14,7 +14,7 @@ import type { CheckedReward } from '../net/pruefen.js';
 import type { Renderer } from '../view/renderer.js';
 import type { PartySlot } from './autostart.js';
 import { Session, type NetConfig } from '../net/session.js';
-import { World, type FightResult, type PartyMember } from '../sim/world.js';
+import { FINISH_AFTER, World, type FightResult, type PartyMember } from '../sim/world.js';
 import { HUD } from '../ui/hud.js';
 import { Menu, type MenuOptions } from '../ui/menu.js';
 import { FightView } from '../view/fightView.js';
@@ -79,7 +79,6 @@ interface Built {
 
 const INTRO_LINE_MS = 1600;
 const RESULT_SHOW_MS = 50;
-const FINISH_AFTER: Readonly<Record<FightResult, number>> = { victory: 1.2, wipe: 1.8 };
 const DOWN_DESAT = 0.8;
 const NO_DEVICE = 'none';
 

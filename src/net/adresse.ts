@@ -1,5 +1,6 @@
 // Server addresses and room codes as the player types or links them: which addresses the client
 // may reach, the WebSocket address of a game address, and the room code of an invite.
+import { istOeffentlicherWs, istPrivat, istSpielserverWs, PORT_ERSTER, PORT_LETZTER } from './erreichbar.js';
 import { DEFAULT_URL } from './protocol.js';
 import { VERSION } from './session.js';
 
@@ -11,16 +12,16 @@ const ADRESS_FEHLER = {
   schema: 'Nur https (Internet) oder http im Hausnetz.',
   unverschluesselt: 'Unverschlüsselt nur im Hausnetz (private Adresse). Im Internet bitte https.',
   httpsSeite: 'Von einer https-Seite aus nur https-Server.',
+  desktopHausnetz: `Im Hausnetz nur http://<private Adresse oder 127.0.0.1>:<Port ${PORT_ERSTER} bis ${PORT_LETZTER}>/ ohne weiteren Pfad.`,
+  desktopInternet: `Im Internet nur der Tesmar-Server (${DEFAULT_URL}).`,
 } as const;
+
+const DESKTOP_SCHEMA = 'tesmar-vaels:';
 
 /** A host the client may reach over plain http: loopback by name or a private IPv4 address. */
 export function istLokal(host: string): boolean {
   const h = host.toLowerCase();
-  if (h === 'localhost' || h === '127.0.0.1' || h === '[::1]') return true;
-  if (!/^\d+\.\d+\.\d+\.\d+$/.test(h)) return false;
-  const [a, b, c, d] = h.split('.').map(Number) as [number, number, number, number];
-  if (![a, b, c, d].every((g) => g <= 255)) return false;
-  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+  return h === 'localhost' || h === '127.0.0.1' || h === '[::1]' || istPrivat(h);
 }
 
 export type Adresse = { url: string; ws: string } | { fehler: string };
@@ -49,6 +50,11 @@ export function wsAdresse(adresse: string, page?: string): Adresse {
   ws.protocol = u.protocol === 'https:' ? 'wss:' : 'ws:';
   ws.pathname += 'ws';
   ws.searchParams.set('v', VERSION);
+  // The desktop's request filter would cancel any other WebSocket without telling the player why.
+  if (page && parse(page)?.protocol === DESKTOP_SCHEMA) {
+    if (ws.protocol === 'ws:' && !istSpielserverWs(ws.href)) return { fehler: ADRESS_FEHLER.desktopHausnetz };
+    if (ws.protocol === 'wss:' && !istOeffentlicherWs(ws.href)) return { fehler: ADRESS_FEHLER.desktopInternet };
+  }
   return { url, ws: ws.href };
 }
 

@@ -65,34 +65,31 @@ function unexpectedMissing(missing: readonly string[]): string[] {
   return missing.filter((p) => !/^\/src\/view\/bosses\/\w+\/index\.js$/.test(p));
 }
 
-/** Opens a fight of the given heroes and waits until it has run a little. */
-async function fight(heroes: string, init?: () => void) {
-  const opened = await open(`?autostart=orrath&heroes=${heroes}`, init);
-  await opened.page.waitForFunction(() => (window.__game?.fight?.world.time ?? 0) > 0.3, null, { timeout: 30_000 });
-  return opened;
-}
-
 /**
- * Reads the page without the user gesture that every Playwright evaluate and wait hands it: after
- * any gesture the platform lets the audio graph resume, and the game tries that with every sound.
+ * Waits until the expression holds in the page. Playwright runs its own waits and evaluations as a
+ * user gesture, which lets Chromium start sound at once; this polls through the DevTools protocol,
+ * which does not, so the page sees no gesture before the test presses a key.
  */
-async function quietly<T>(page: Page, expression: string): Promise<T> {
+async function waitWithoutGesture(page: Page, expression: string, timeout = 15_000): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
+  const until = Date.now() + timeout;
   try {
-    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true, userGesture: false });
-    if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.text}`);
-    return result.value as T;
+    for (;;) {
+      const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+      if (result.value === true) return;
+      if (Date.now() > until) throw new Error(`In ${timeout} ms nicht erfüllt: ${expression}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   } finally {
     await cdp.detach();
   }
 }
 
-async function untilQuietly(page: Page, expression: string, timeout = 15_000): Promise<void> {
-  const until = Date.now() + timeout;
-  while (!(await quietly<boolean>(page, `Boolean(${expression})`))) {
-    if (Date.now() > until) throw new Error(`still not true after ${timeout} ms: ${expression}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+/** Opens a fight of the given heroes and waits until it has run a little. */
+async function fight(heroes: string, init?: () => void) {
+  const opened = await open(`?autostart=orrath&heroes=${heroes}`, init);
+  await opened.page.waitForFunction(() => (window.__game?.fight?.world.time ?? 0) > 0.3, null, { timeout: 30_000 });
+  return opened;
 }
 
 function heroPos(page: Page, slot: number) {
@@ -125,8 +122,8 @@ describe('start-up', () => {
     ['in a fight started by the address', '?autostart=orrath', 'suspended'],
   ])('starts the sound engine on the first key press %s, not before', async (_where, query, before) => {
     const { page } = await open(query);
-    await untilQuietly(page, `!document.querySelector('#boot')${query ? ' && window.__game?.fight !== undefined' : ''}`);
-    expect(await quietly(page, 'window.__game.audio.ctx?.state ?? null')).toBe(before);
+    await waitWithoutGesture(page, query ? 'window.__game?.fight !== undefined && !document.getElementById("boot")' : '!document.getElementById("boot")');
+    expect(await page.evaluate(() => window.__game!.audio.ctx?.state ?? null)).toBe(before);
     await page.keyboard.press('KeyZ');
     await expect.poll(() => page.evaluate(() => window.__game!.audio.ctx?.state ?? null)).toBe('running');
   });
