@@ -266,12 +266,17 @@ describe('a local fight', () => {
 
   it('shows markup in a boss line and in an insight as text', async () => {
     const { page } = await fight('kali');
-    await page.evaluate((text) => {
+    // Read back in the same task as the line is said: the fight's own intro line, due 1.6 s after
+    // the start, replaces the subtitle in any later frame, and a wait begun after it never ends.
+    const said = await page.evaluate((text) => {
       const w = window.__game!.fight!.world;
       w.emit('bossSay', { boss: w.boss, text, llm: true });
+      return {
+        shown: document.querySelector('#hud')!.textContent!.includes(text),
+        elements: document.querySelectorAll('#hud img:not([src*="portraits"]), #hud b').length,
+      };
     }, MARKUP);
-    await page.waitForFunction((text) => document.querySelector('#hud')!.textContent!.includes(text), MARKUP);
-    expect(await page.evaluate(() => document.querySelectorAll('#hud img:not([src*="portraits"]), #hud b').length)).toBe(0);
+    expect(said).toEqual({ shown: true, elements: 0 });
 
     await page.evaluate((text) => {
       const g = window.__game as Game;

@@ -284,13 +284,15 @@ describe('the outcome of a start', () => {
     return () => spawn(process.execPath, ['-e', skript], { stdio: ['pipe', 'pipe', 'pipe'] });
   }
 
+  // A child's own start-up takes a second or more on a busy machine: only the case about the
+  // deadline gets a short one, the others one that no start-up reaches.
   it.each([
-    ['a start failure other than a taken port', "process.stderr.write('could not start: EACCES\\n'); setTimeout(() => process.exit(1), 2000)", 'Der Spielserver konnte nicht starten.'],
-    ['an end without either line', "process.stderr.write('irgendwas\\n'); process.exit(3)", 'Der Spielserver wurde beendet.'],
-    ['a failure line before the start line', "process.stderr.write('could not continue: kaputt\\n'); process.exit(1)", 'Der Spielserver wurde beendet.'],
-    ['no start line in time', 'setTimeout(() => {}, 5000)', 'Der Spielserver startet nicht.'],
-  ])('%s', async (_name, skript, error) => {
-    const { netz, ereignisse } = await loopback({ starte: fake(skript), startFristMs: 600 });
+    ['a start failure other than a taken port', "process.stderr.write('could not start: EACCES\\n'); setTimeout(() => process.exit(1), 2000)", 'Der Spielserver konnte nicht starten.', 10_000],
+    ['an end without either line', "process.stderr.write('irgendwas\\n'); process.exit(3)", 'Der Spielserver wurde beendet.', 10_000],
+    ['a failure line before the start line', "process.stderr.write('could not continue: kaputt\\n'); process.exit(1)", 'Der Spielserver wurde beendet.', 10_000],
+    ['no start line in time', 'setTimeout(() => {}, 5000)', 'Der Spielserver startet nicht.', 600],
+  ])('%s', async (_name, skript, error, startFristMs) => {
+    const { netz, ereignisse } = await loopback({ starte: fake(skript), startFristMs });
     expect(await netz.host()).toEqual({ ok: false, error });
     expect(ereignisse).toEqual([]);
   });
