@@ -4,6 +4,7 @@ import { Brain } from '../../../src/ai/brain.js';
 import { withLedger, type LedgerMap } from '../../../src/ai/ledger.js';
 import { seeded, withRandom, type Rng } from '../../../src/core/random.js';
 import type { InputState } from '../../../src/core/input-state.js';
+import type { WorldEvents } from '../../../src/core/events.js';
 import orrath from '../../../src/data/bosses/orrath.js';
 import type { BossDef } from '../../../src/data/bosses/types.js';
 import { HEROES } from '../../../src/data/heroes.js';
@@ -193,4 +194,22 @@ export function fightOut(fight: Fight, party: (world: World, step: number) => (h
     if (fight.world.result) return n;
   }
   return limit;
+}
+
+/** A payload as plain values: numbers exactly, live records by their id or slot. */
+function flat(payload: object): string {
+  return JSON.stringify(payload, (key, value: unknown) => {
+    if (key === '' || typeof value !== 'object' || value === null) return value;
+    const record = value as Record<string, unknown>;
+    if ('slot' in record) return `hero${String(record.slot)}`;
+    if ('id' in record && typeof record.id !== 'object') return `#${String(record.id)}`;
+    return Array.isArray(value) ? value : Object.keys(record).length;
+  });
+}
+
+/** Every event of the named kinds, with its world time, as it happens. */
+export function eventLog(fight: Fight, names: readonly (keyof WorldEvents)[]): string[] {
+  const log: string[] = [];
+  for (const name of names) fight.world.on(name, (payload: object) => log.push(`${fight.world.time} ${name} ${flat(payload)}`));
+  return log;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { seeded } from '../../../src/core/random.js';
 import type { WorldEvents } from '../../../src/core/events.js';
 import { digestText } from '../../../src/net/session.js';
-import { fightOut, neutral, type Fight } from './orrath-kit.js';
+import { eventLog, fightOut, neutral } from './orrath-kit.js';
 import { listener, saekoraFight } from './saekora-kit.js';
 
 const MINUTES = 60 * 60;
@@ -11,23 +11,6 @@ const EVENT_NAMES: (keyof WorldEvents)[] = [
   'bossSay', 'bossStatus', 'bossMoveStart', 'phase', 'adapt', 'sfx', 'shake', 'fx', 'heroAttack', 'heroRoll', 'heroHeal',
   'heroDown', 'heroRevived', 'heroRespawn', 'denied', 'wipe',
 ];
-
-/** A payload as plain values: numbers exactly, live records by their id or slot. */
-function flat(payload: object): string {
-  return JSON.stringify(payload, (key, value: unknown) => {
-    if (key === '' || typeof value !== 'object' || value === null) return value;
-    const record = value as Record<string, unknown>;
-    if ('slot' in record) return `hero${String(record.slot)}`;
-    if ('id' in record && typeof record.id !== 'object') return `#${String(record.id)}`;
-    return Array.isArray(value) ? value : Object.keys(record).length;
-  });
-}
-
-function eventLog(fight: Fight): string[] {
-  const log: string[] = [];
-  for (const name of EVENT_NAMES) fight.world.on(name, (payload: object) => log.push(`${fight.world.time} ${name} ${flat(payload)}`));
-  return log;
-}
 
 describe("Sae'kora, fought out headless", () => {
   it('a scripted party of two wins at least half the fights over six seeds, through both phases', () => {
@@ -60,7 +43,7 @@ describe("Sae'kora, fought out headless", () => {
   ])('with %s, two runs on the same seed give the same event log and digest', (_label, party) => {
     const runs = [9, 9, 10].map((seed) => {
       const fight = saekoraFight(['chai', 'source', 'kali'], ['refrain', 'hush'], seeded(seed));
-      const log = eventLog(fight);
+      const log = eventLog(fight, EVENT_NAMES);
       const steps = fightOut(fight, party, 2 * MINUTES);
       return { log, digest: digestText(steps, fight.rng.state, fight.world) };
     });
