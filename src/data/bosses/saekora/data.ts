@@ -1,7 +1,7 @@
 // Sae'kora's constants, her data record and the arena clamp her moves share.
 import { hypot } from '../../../core/det-math.js';
 import type { Boss } from '../../../sim/boss.js';
-import type { SaekoraData } from './types.js';
+import type { SaekoraData } from './contract.js';
 
 export const BEAT = 0.75;
 export const REC_DT = 0.1;
@@ -12,10 +12,6 @@ export const GOLD = '#ffe6a0';
 export const HZ = '#34d67e';
 export const HZ2 = '#8fd13a';
 export const HZD = '#1f7a4a';
-
-export function saekoraData(boss: Boss): SaekoraData {
-  return boss.data as unknown as SaekoraData;
-}
 
 export function freshData(boss: Boss): SaekoraData {
   return {

@@ -1,13 +1,13 @@
 // The echo clones: each walks one hero's recorded path `lag` seconds late and, where that hero
 // attacked, strikes at the same place itself.
 import { cos, sin } from '../../../core/det-math.js';
-import type { BossApi } from '../../../sim/api.js';
 import type { Boss } from '../../../sim/boss.js';
 import type { Add, Hazard } from '../../../sim/entities.js';
 import type { World } from '../../../sim/world.js';
-import { HZ, MINT, saekoraData } from './data.js';
+import { dataOf } from '../types.js';
+import type { AttackRecord, EchoAdd, SaekoraApi, SaekoraData } from './contract.js';
+import { HZ, MINT } from './data.js';
 import { sample } from './recording.js';
-import type { AttackRecord, EchoAdd } from './types.js';
 
 const ECHO_HP = 40;
 const ECHO_HURT_R = 0.6;
@@ -24,7 +24,7 @@ export function echoCount(boss: Boss): number {
 }
 
 /** The echo repeats one recorded attack: a beam for a ranged one, a blow ahead of it otherwise. */
-export function echoStrike(_boss: Boss, api: BossApi, add: EchoAdd, ev: AttackRecord): void {
+export function echoStrike(_boss: Boss, api: SaekoraApi, add: EchoAdd, ev: AttackRecord): void {
   add.atkT = api.world.time;
   add.atkHeavy = ev.heavy;
   const x = add.x;
@@ -49,7 +49,7 @@ export function echoStrike(_boss: Boss, api: BossApi, add: EchoAdd, ev: AttackRe
   });
 }
 
-function stepEcho(boss: Boss, api: BossApi, i: number, add: EchoAdd, dt: number, world: World): void {
+function stepEcho(boss: Boss, api: SaekoraApi, i: number, add: EchoAdd, dt: number, world: World): void {
   if (!boss.alive) {
     add.life = Math.min(add.life ?? add.t, add.t);
     return;
@@ -67,8 +67,8 @@ function stepEcho(boss: Boss, api: BossApi, i: number, add: EchoAdd, dt: number,
   add.cursor = rt;
 }
 
-function replayAttacks(boss: Boss, api: BossApi, i: number, add: EchoAdd, rt: number): void {
-  const attacks = saekoraData(boss).atk[i];
+function replayAttacks(boss: Boss, api: SaekoraApi, i: number, add: EchoAdd, rt: number): void {
+  const attacks = dataOf<SaekoraData>(boss).atk[i];
   if (!attacks) return;
   for (const ev of attacks) {
     if (ev.t <= add.cursor || ev.t > rt || ev.t - add.lastEv <= ECHO_GAP) continue;
@@ -78,7 +78,7 @@ function replayAttacks(boss: Boss, api: BossApi, i: number, add: EchoAdd, rt: nu
 }
 
 /** Spawns an echo of hero index i walking `lag` seconds behind; none without that hero or a record of it. */
-export function spawnEcho(boss: Boss, api: BossApi, i: number, lag: number, life: number): EchoAdd | undefined {
+export function spawnEcho(boss: Boss, api: SaekoraApi, i: number, lag: number, life: number): EchoAdd | undefined {
   const world = boss.world;
   const hero = world.heroes[i];
   if (!hero) return undefined;

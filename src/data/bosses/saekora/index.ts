@@ -1,22 +1,19 @@
 // Sae'kora, the echo queen of the drowned swamp forest: rings and strikes on her beat, echoes of
-// the heroes' own paths and blows, and in her second phase a mirror image circling her.
-import { random } from '../../../core/random.js';
-import type { BossDef } from '../types.js';
-import { echoCount } from './echoes.js';
-import { freshData, saekoraData } from './data.js';
-import { blink, chorus, echo, grab, lament, lash, orbs, rings, ripple } from './moves.js';
+// the heroes' own paths and blows, and in her second phase a mirror image circling her. Her moves
+// are in moves.ts, the beat in beat.ts, the recording and the echoes in recording.ts and echoes.ts,
+// and what her view may rely on in contract.ts.
+import { dataOf, type BossDef } from '../types.js';
+import type { SaekoraData } from './contract.js';
+import { freshData } from './data.js';
 import { stepMirror } from './mirror.js';
+import { SAEKORA_MOVES } from './moves.js';
 import { listenForAttacks, record } from './recording.js';
 import { phaseTransition } from './transition.js';
 
-export { SAEKORA_ANIMS, SAEKORA_FX } from './types.js';
+export { SAEKORA_ANIMS, SAEKORA_FX } from './contract.js';
 export type {
-  AttackRecord, EchoAdd, MirrorImage, RecordSample, SaekoraAnims, SaekoraData, SaekoraFxFields, SaekoraFxType,
-} from './types.js';
-
-/** The echo move waits for this much recording before it may be chosen. */
-const ECHO_AFTER = 4.5;
-const ECHO_LIMIT = 6;
+  AttackRecord, EchoAdd, MirrorImage, RecordSample, SaekoraAnim, SaekoraApi, SaekoraData, SaekoraFx,
+} from './contract.js';
 
 const saekora: BossDef = {
   id: 'saekora',
@@ -73,36 +70,18 @@ const saekora: BossDef = {
     { id: 'choir', name: 'Kugelchor', desc: 'Mehr Resonanzkugeln, die schneller und enger folgen.', counters: 'far' },
   ],
   init(boss) {
-    Object.assign(boss.data, freshData(boss));
+    boss.data = freshData(boss) satisfies SaekoraData;
     listenForAttacks(boss);
   },
   tick(boss, _api, dt) {
-    const data = saekoraData(boss);
+    const data = dataOf<SaekoraData>(boss);
     if (boss.alive) record(boss);
     // A stagger or the phase change can drop the blink while she is gone.
     if (data.vanish && boss.moveId !== 'blink') data.vanish = false;
     boss.hurtboxes[0].ghost = data.vanish;
     if (data.mirror) stepMirror(boss, data.mirror, dt);
   },
-  moves: {
-    rings: { name: 'Klangringe', tags: ['aoe', 'ranged'], range: [0, 16], cooldown: 5, weight: 1.1, anyAngle: true, run: rings },
-    lament: { name: 'Klagelied', tags: ['ranged', 'heavy', 'delayed'], range: [0, 12], cooldown: 6, weight: 1.0, faceTol: 0.9, run: lament },
-    orbs: { name: 'Resonanzkugeln', tags: ['ranged'], range: [3, 60], cooldown: 7, weight: 0.9, anyAngle: true, run: orbs },
-    lash: { name: 'Saitenpeitsche', tags: ['melee', 'combo'], range: [0, 7], cooldown: 2.2, weight: 1.3, faceTol: 0.6, run: lash },
-    blink: {
-      name: 'Stille', tags: ['rear', 'gapclose', 'punish'], range: [0, 40], cooldown: 7, weight: 0.8, anyAngle: true,
-      cond: (_boss, api, h) => h.behind > 0.2 || h.far > 0.3 || api.distToTarget() > 8 || random() < 0.5,
-      run: blink,
-    },
-    chorus: { name: 'Chor der Ertrunkenen', tags: ['aoe', 'ranged', 'linger'], range: [0, 60], cooldown: 8, weight: 0.9, anyAngle: true, run: chorus },
-    grab: { name: 'Fermate', tags: ['grab', 'guardbreak', 'melee'], range: [0, 4.5], cooldown: 8, weight: 0.8, faceTol: 0.6, run: grab },
-    echo: {
-      name: 'Echo der Vergangenheit', tags: ['delayed', 'linger'], range: [0, 60], cooldown: 12, weight: 1.3, anyAngle: true,
-      cond: (boss) => boss.world.time - saekoraData(boss).recStart > ECHO_AFTER && echoCount(boss) < ECHO_LIMIT,
-      run: echo,
-    },
-    ripple: { name: 'Wellen der Stille', tags: ['aoe', 'spin'], range: [0, 30], cooldown: 7, weight: 1.0, anyAngle: true, minPhase: 1, run: ripple },
-  },
+  moves: SAEKORA_MOVES,
 };
 
 export default saekora;

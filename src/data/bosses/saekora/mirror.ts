@@ -2,7 +2,7 @@
 import { cos, exp, sin } from '../../../core/det-math.js';
 import type { Boss } from '../../../sim/boss.js';
 import { clampArena } from './data.js';
-import type { MirrorImage } from './types.js';
+import type { MirrorImage } from './contract.js';
 
 const FADE_IN = 0.8;
 const ORBIT_SPEED = 0.35;

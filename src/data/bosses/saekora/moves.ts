@@ -2,27 +2,23 @@
 // make a wait end on her beat grid.
 import { cos, exp, hypot, sin } from '../../../core/det-math.js';
 import { random } from '../../../core/random.js';
-import type { BossApi } from '../../../sim/api.js';
+import type { SoundName } from '../../../core/sounds.js';
 import type { Boss } from '../../../sim/boss.js';
 import type { Projectile } from '../../../sim/entities.js';
 import type { Hero } from '../../../sim/hero.js';
 import type { World } from '../../../sim/world.js';
-import { sideFromBias, trackThenHold, windUp, type BossRoutine } from '../types.js';
+import { dataOf, sideFromBias, trackThenHold, windUp, type BossMove, type BossRoutine } from '../types.js';
 import { beatWait, beats } from './beat.js';
-import { GOLD, HZ, HZ2, HZD, MINT, clampArena, saekoraData } from './data.js';
+import type { SaekoraApi, SaekoraData } from './contract.js';
+import { GOLD, HZ, HZ2, HZD, MINT, clampArena } from './data.js';
 import { echoCount, spawnEcho } from './echoes.js';
-import type { SaekoraAnims, SaekoraData } from './types.js';
-
-function anim(api: BossApi, name: SaekoraAnims, speed?: number): void {
-  api.anim(name, speed);
-}
 
 const late = (boss: Boss): boolean => boss.phase >= 1;
 
 // ---- rings ("Klangringe") ----
 
-export function* rings(boss: Boss, api: BossApi): BossRoutine {
-  anim(api, 'sing');
+export function* rings(boss: Boss, api: SaekoraApi): BossRoutine {
+  api.anim('sing');
   api.sfx('sing');
   yield beatWait(boss, 0.65);
   const gaps = late(boss) ? [0, 1.5, 1, 1.5] : [0, 1, 1];
@@ -38,7 +34,7 @@ export function* rings(boss: Boss, api: BossApi): BossRoutine {
 
 // ---- lament ("Klagelied") ----
 
-function screamCone(boss: Boss, api: BossApi, side: number, fields: { tele: number; sfx?: string }): void {
+function screamCone(boss: Boss, api: SaekoraApi, side: number, fields: { tele: number; sfx?: SoundName }): void {
   const flank = side !== 0;
   const len = flank ? 13 : 14;
   const spread = flank ? 0.42 : 0.5;
@@ -51,20 +47,20 @@ function screamCone(boss: Boss, api: BossApi, side: number, fields: { tele: numb
   });
 }
 
-export function* lament(boss: Boss, api: BossApi): BossRoutine {
-  anim(api, 'screamWind');
+export function* lament(boss: Boss, api: SaekoraApi): BossRoutine {
+  api.anim('screamWind');
   yield* api.turn(0.3, 1.6);
   const tele = windUp(boss, api, 1.0, true);
   screamCone(boss, api, 0, { tele, sfx: 'roar' });
   yield* trackThenHold(api, tele, { track: 0.75, hold: 0.25, rate: 0.8, lead: 0.3 });
-  anim(api, 'scream');
+  api.anim('scream');
   yield 0.35;
   if (late(boss)) {
-    anim(api, 'screamWind', 1 / 0.6);
+    api.anim('screamWind', 1 / 0.6);
     screamCone(boss, api, -1, { tele: 0.6 });
     screamCone(boss, api, 1, { tele: 0.6, sfx: 'roar' });
     yield 0.6;
-    anim(api, 'scream');
+    api.anim('scream');
   }
   yield 0.9;
 }
@@ -90,8 +86,8 @@ function orbSteer(choir: boolean, target: Hero | undefined) {
   };
 }
 
-export function* orbs(boss: Boss, api: BossApi): BossRoutine {
-  anim(api, 'conduct');
+export function* orbs(boss: Boss, api: SaekoraApi): BossRoutine {
+  api.anim('conduct');
   api.sfx('chime');
   yield 0.55;
   const choir = boss.has('choir');
@@ -115,26 +111,26 @@ export function* orbs(boss: Boss, api: BossApi): BossRoutine {
 
 // ---- lash ("Saitenpeitsche") ----
 
-function string(api: BossApi, rotOffset: number, tele: number, dmg: number): void {
+function string(api: SaekoraApi, rotOffset: number, tele: number, dmg: number): void {
   api.melee({ type: 'rect', len: 9, w: 1.6, back: 0.5, rotOffset }, { tele, active: 0.15, dmg, knock: 8, sfx: 'swoosh', color: HZ });
 }
 
-export function* lash(boss: Boss, api: BossApi): BossRoutine {
+export function* lash(boss: Boss, api: SaekoraApi): BossRoutine {
   const side = sideFromBias(boss.brain.sideBias());
-  anim(api, side === 1 ? 'lashL' : 'lashR');
+  api.anim(side === 1 ? 'lashL' : 'lashR');
   yield* api.turn(0.25, 1.8);
   const tele = windUp(boss, api, 0.7, true);
   string(api, side * 0.3, tele, 24);
   yield* trackThenHold(api, tele, { track: 0.6, hold: 0.4, rate: 0.9, extra: 0.15 });
   if (late(boss) || random() < 0.5) {
-    anim(api, side === 1 ? 'lashR' : 'lashL');
+    api.anim(side === 1 ? 'lashR' : 'lashL');
     string(api, -side * 0.3, 0.55, 22);
     yield* api.track(0.35, 0.7);
     yield 0.4;
   }
   if (late(boss) && random() < 0.6) {
     const t3 = Math.max(0.65, beatWait(boss, 0.65));
-    anim(api, 'lashOver', 0.7 / t3);
+    api.anim('lashOver', 0.7 / t3);
     api.melee({ type: 'rect', len: 12, w: 2.2, back: 0 }, {
       tele: t3, active: 0.15, dmg: 28, knock: 10, sfx: 'slam', shake: 0.3, color: HZ2,
       onActive: () => api.fx('stringSnap', { rot: boss.rot, len: 12 }),
@@ -156,11 +152,11 @@ function behindTarget(boss: Boss, target: Hero, fromX: number, fromZ: number): {
   return clampArena(boss, target.x + (dx / len) * BEHIND, target.z + (dz / len) * BEHIND, 2);
 }
 
-export function* blink(boss: Boss, api: BossApi): BossRoutine {
-  const data = saekoraData(boss);
+export function* blink(boss: Boss, api: SaekoraApi): BossRoutine {
+  const data = dataOf<SaekoraData>(boss);
   const passes = boss.has('hush') ? 2 : 1;
   for (let n = 0; n < passes; n++) {
-    anim(api, 'fade');
+    api.anim('fade');
     api.sfx('sing');
     api.fx('vanish');
     yield n === 0 ? 0.45 : 0.3;
@@ -180,10 +176,10 @@ export function* blink(boss: Boss, api: BossApi): BossRoutine {
       data.mirror.z = oz;
     }
     data.vanish = false;
-    anim(api, 'appear');
+    api.anim('appear');
     api.fx('appear');
     yield 0.2;
-    anim(api, 'backhand');
+    api.anim('backhand');
     const tele = api.delay(n === 0 ? 0.6 : 0.55);
     boss.animSpeed = 0.6 / tele;
     api.melee({ type: 'cone', r: 6, angle: 1.3 }, { tele, active: 0.18, dmg: 26, knock: 10, sfx: 'swoosh', color: HZ });
@@ -194,7 +190,7 @@ export function* blink(boss: Boss, api: BossApi): BossRoutine {
 
 // ---- chorus ("Chor der Ertrunkenen") ----
 
-function chorusSpot(boss: Boss, api: BossApi, world: World, x: number, z: number, k: number): void {
+function chorusSpot(boss: Boss, api: SaekoraApi, world: World, x: number, z: number, k: number): void {
   const tele = 1.1 + k * beats(boss, 0.5);
   api.aoe(x, z, 2.6, {
     tele, active: 0.2, dmg: 20, knock: 5, color: HZ, sfx: 'splash',
@@ -212,8 +208,8 @@ function chorusSpot(boss: Boss, api: BossApi, world: World, x: number, z: number
   }
 }
 
-export function* chorus(boss: Boss, api: BossApi): BossRoutine {
-  anim(api, 'raise');
+export function* chorus(boss: Boss, api: SaekoraApi): BossRoutine {
+  api.anim('raise');
   api.sfx('sing');
   yield 0.5;
   const lead = boss.brain.leadFactor();
@@ -266,9 +262,9 @@ function heldHero(data: SaekoraData): Hero | undefined {
   return data.held?.hero;
 }
 
-export function* grab(boss: Boss, api: BossApi): BossRoutine {
-  const data = saekoraData(boss);
-  anim(api, 'grabWind');
+export function* grab(boss: Boss, api: SaekoraApi): BossRoutine {
+  const data = dataOf<SaekoraData>(boss);
+  api.anim('grabWind');
   yield* api.turn(0.3, 1.8);
   const tele = windUp(boss, api, 0.85, true);
   data.held = undefined;
@@ -281,11 +277,11 @@ export function* grab(boss: Boss, api: BossApi): BossRoutine {
   yield* trackThenHold(api, tele, { track: 0.7, hold: 0.3, rate: 1.1, lead: 0.2, extra: 0.22 });
   const hero = heldHero(data);
   if (!hero || hero.isDown) {
-    anim(api, 'grabMiss');
+    api.anim('grabMiss');
     yield 0.85;
     return;
   }
-  anim(api, 'grabHold');
+  api.anim('grabHold');
   api.sfx('sing');
   hero.setState('stagger', 'stagger');
   hero.staggerDur = GRAB_STAGGER;
@@ -305,8 +301,8 @@ export function* grab(boss: Boss, api: BossApi): BossRoutine {
 
 const MAX_ECHOES = 8;
 
-export function* echo(boss: Boss, api: BossApi): BossRoutine {
-  anim(api, 'record');
+export function* echo(boss: Boss, api: SaekoraApi): BossRoutine {
+  api.anim('record');
   api.sfx('sing');
   api.fx('recordPulse');
   if (random() < 0.45) api.line('echo');
@@ -326,11 +322,11 @@ export function* echo(boss: Boss, api: BossApi): BossRoutine {
 
 // ---- ripple ("Wellen der Stille") ----
 
-export function* ripple(boss: Boss, api: BossApi): BossRoutine {
-  anim(api, 'ripple');
+export function* ripple(boss: Boss, api: SaekoraApi): BossRoutine {
+  api.anim('ripple');
   api.sfx('rumble');
   yield beatWait(boss, 0.7);
-  const data = saekoraData(boss);
+  const data = dataOf<SaekoraData>(boss);
   for (let k = 0; k < 4; k++) {
     const odd = k % 2 === 1;
     const mirror = data.mirror;
@@ -345,3 +341,28 @@ export function* ripple(boss: Boss, api: BossApi): BossRoutine {
   }
   yield 0.9;
 }
+
+/** The echo move waits for this much recording before it may be chosen. */
+const ECHO_AFTER = 4.5;
+const ECHO_LIMIT = 6;
+
+/** Table order matters: the Brain walks the moves in it, which fixes the order of the blink's draw. */
+export const SAEKORA_MOVES: Record<string, BossMove> = {
+  rings: { name: 'Klangringe', tags: ['aoe', 'ranged'], range: [0, 16], cooldown: 5, weight: 1.1, anyAngle: true, run: rings },
+  lament: { name: 'Klagelied', tags: ['ranged', 'heavy', 'delayed'], range: [0, 12], cooldown: 6, weight: 1.0, faceTol: 0.9, run: lament },
+  orbs: { name: 'Resonanzkugeln', tags: ['ranged'], range: [3, 60], cooldown: 7, weight: 0.9, anyAngle: true, run: orbs },
+  lash: { name: 'Saitenpeitsche', tags: ['melee', 'combo'], range: [0, 7], cooldown: 2.2, weight: 1.3, faceTol: 0.6, run: lash },
+  blink: {
+    name: 'Stille', tags: ['rear', 'gapclose', 'punish'], range: [0, 40], cooldown: 7, weight: 0.8, anyAngle: true,
+    cond: (_boss, api, h) => h.behind > 0.2 || h.far > 0.3 || api.distToTarget() > 8 || random() < 0.5,
+    run: blink,
+  },
+  chorus: { name: 'Chor der Ertrunkenen', tags: ['aoe', 'ranged', 'linger'], range: [0, 60], cooldown: 8, weight: 0.9, anyAngle: true, run: chorus },
+  grab: { name: 'Fermate', tags: ['grab', 'guardbreak', 'melee'], range: [0, 4.5], cooldown: 8, weight: 0.8, faceTol: 0.6, run: grab },
+  echo: {
+    name: 'Echo der Vergangenheit', tags: ['delayed', 'linger'], range: [0, 60], cooldown: 12, weight: 1.3, anyAngle: true,
+    cond: (boss) => boss.world.time - dataOf<SaekoraData>(boss).recStart > ECHO_AFTER && echoCount(boss) < ECHO_LIMIT,
+    run: echo,
+  },
+  ripple: { name: 'Wellen der Stille', tags: ['aoe', 'spin'], range: [0, 30], cooldown: 7, weight: 1.0, anyAngle: true, minPhase: 1, run: ripple },
+};

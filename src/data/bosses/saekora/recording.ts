@@ -3,8 +3,9 @@
 import type { HeroMove } from '../../../data/heroes.js';
 import type { Boss } from '../../../sim/boss.js';
 import type { Hero } from '../../../sim/hero.js';
-import { REC_DT, REC_KEEP, saekoraData } from './data.js';
-import type { AttackRecord, RecordSample } from './types.js';
+import { dataOf } from '../types.js';
+import type { AttackRecord, RecordSample, SaekoraData } from './contract.js';
+import { REC_DT, REC_KEEP } from './data.js';
 
 const PI = Math.PI;
 const TAU = 2 * Math.PI;
@@ -27,7 +28,7 @@ function dropOlder(list: { t: number }[] | undefined, from: number): void {
 
 /** One recording step: a sample of every hero once at least REC_DT has passed, and the window trimmed. */
 export function record(boss: Boss): void {
-  const data = saekoraData(boss);
+  const data = dataOf<SaekoraData>(boss);
   const now = boss.world.time;
   if (now - data.recT < REC_DT) return;
   data.recT = now;
@@ -52,7 +53,7 @@ export function listenForAttacks(boss: Boss): void {
     const i = world.heroes.indexOf(e.hero);
     if (i < 0) return;
     const entry: AttackRecord = { t: world.time, rot: e.hero.rot, heavy: e.heavy, ranged: isRanged(e.move) };
-    listAt(saekoraData(boss).atk, i).push(entry);
+    listAt(dataOf<SaekoraData>(boss).atk, i).push(entry);
   });
 }
 
@@ -68,7 +69,7 @@ export type Sampled = Omit<RecordSample, 't'>;
 
 /** Hero i's recorded state at world time t, held at the ends of the record; none without samples. */
 export function sample(boss: Boss, i: number, t: number): Sampled | undefined {
-  const samples = saekoraData(boss).rec[i];
+  const samples = dataOf<SaekoraData>(boss).rec[i];
   if (!samples || samples.length === 0) return undefined;
   const first = samples[0];
   if (t <= first.t) return first;

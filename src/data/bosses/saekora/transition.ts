@@ -1,21 +1,21 @@
 // Into "Die Stille": the grid moves to the off-beat, the mirror image is born, two rings, and an
 // echo of every hero still standing.
 import { random } from '../../../core/random.js';
-import type { BossApi } from '../../../sim/api.js';
+import type { SoundName } from '../../../core/sounds.js';
 import type { Boss } from '../../../sim/boss.js';
-import type { BossRoutine } from '../types.js';
+import { dataOf, type BossRoutine } from '../types.js';
 import { beats } from './beat.js';
-import { HZ, HZD, saekoraData } from './data.js';
+import type { SaekoraApi, SaekoraData } from './contract.js';
+import { HZ, HZD } from './data.js';
 import { spawnEcho } from './echoes.js';
-import type { SaekoraAnims } from './types.js';
 
-function splitRing(boss: Boss, api: BossApi, color: string, sfx?: string): void {
+function splitRing(boss: Boss, api: SaekoraApi, color: string, sfx?: SoundName): void {
   api.ring(boss.x, boss.z, { speed: 11, width: 1.3, dmg: 16, knock: 8, maxR: 26, color, sfx });
 }
 
-export function* phaseTransition(boss: Boss, api: BossApi): BossRoutine {
-  const data = saekoraData(boss);
-  api.anim('split' satisfies SaekoraAnims);
+export function* phaseTransition(boss: Boss, api: SaekoraApi): BossRoutine {
+  const data = dataOf<SaekoraData>(boss);
+  api.anim('split');
   api.sfx('sing');
   api.shake(0.4);
   api.fx('silence');

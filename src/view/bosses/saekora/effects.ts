@@ -6,10 +6,10 @@ import {
 } from 'three';
 import type { BufferGeometry, Material, Mesh, MeshBasicMaterial, MeshStandardMaterial } from 'three';
 import { clamp, smooth } from '../../../core/math.js';
-import type { EchoAdd, SaekoraFxType } from '../../../data/bosses/saekora/types.js';
+import type { EchoAdd, SaekoraFx } from '../../../data/bosses/saekora/contract.js';
 import type { FxEvent } from '../../../data/bosses/types.js';
 import type { Projectile } from '../../../sim/entities.js';
-import type { BossViewCtx } from '../../bossView.js';
+import { fxDrawer, type BossViewCtx } from '../../bossView.js';
 import type { FxAdd, FxProjectile, VisualHandle } from '../../fx.js';
 import { additive, glow, mesh } from '../../kit.js';
 import { GOLD, LIME, MINT, PALE } from './palette.js';
@@ -213,96 +213,84 @@ export function disposeOrbParts(parts: OrbParts): void {
 
 // ---- Effect events ----
 
-const num = (v: unknown, fallback: number): number => (typeof v === 'number' ? v : fallback);
-
-type Draw = (ctx: BossViewCtx, temps: Temps, e: FxEvent) => void;
-
-function scream(ctx: BossViewCtx, temps: Temps, e: FxEvent): void {
-  const rot = num(e.rot, 0);
-  const len = num(e.len, 14);
-  const spread = num(e.spread, 0.5);
-  temps.temp(sector(len, spread), MINT, 0.22, 0.45, [e.x, 0.12, e.z], [0, rot, 0]);
-  for (let i = 0; i < 50; i++) {
-    const q = Math.random();
-    const a = rot + (q - 0.5) * 2 * spread;
-    ctx.fx.burst(e.x + Math.sin(a) * 1.5, 1.2 + 4 * q, e.z + Math.cos(a) * 1.5, {
-      count: 1, dir: a, cone: 0.05, color: i % 3 === 0 ? PALE : MINT, speed: 26, up: 0, spreadY: 0.1, life: 0.5, size: 5,
-      gravity: 0, drag: 0.4,
-    });
-  }
-  [3.5, 7, 10.5].forEach((d, i) => {
-    ctx.fx.pulse(e.x + Math.sin(rot) * d, e.z + Math.cos(rot) * d, { r: 2.5 + i, color: PALE, life: 0.4 + 0.1 * i });
+/** Her effect events drawn for one fight; any other type is left to the generic effects. */
+export function saekoraFx(ctx: BossViewCtx, temps: Temps): (e: FxEvent) => boolean {
+  const { fx } = ctx;
+  return fxDrawer<SaekoraFx>({
+    beatPulse(e) {
+      fx.pulse(e.x, e.z, { r: e.r ?? 3, color: MINT, life: 0.45 });
+      fx.burst(e.x, 2.2, e.z, { count: 16, color: MINT, color2: LIME, speed: 7, up: 0.1, spreadY: 0.2, life: 0.5, size: 3, gravity: 0 });
+    },
+    scream(e) {
+      const spread = e.spread ?? 0.5;
+      temps.temp(sector(e.len, spread), MINT, 0.22, 0.45, [e.x, 0.12, e.z], [0, e.rot, 0]);
+      for (let i = 0; i < 50; i++) {
+        const q = Math.random();
+        const a = e.rot + (q - 0.5) * 2 * spread;
+        fx.burst(e.x + Math.sin(a) * 1.5, 1.2 + 4 * q, e.z + Math.cos(a) * 1.5, {
+          count: 1, dir: a, cone: 0.05, color: i % 3 === 0 ? PALE : MINT, speed: 26, up: 0, spreadY: 0.1, life: 0.5, size: 5,
+          gravity: 0, drag: 0.4,
+        });
+      }
+      [3.5, 7, 10.5].forEach((d, i) => {
+        fx.pulse(e.x + Math.sin(e.rot) * d, e.z + Math.cos(e.rot) * d, { r: 2.5 + i, color: PALE, life: 0.4 + 0.1 * i });
+      });
+      ctx.flash(0.06, '#dfffe8');
+    },
+    vanish(e) {
+      fx.burst(e.x, 3, e.z, { count: 60, color: MINT, color2: PALE, speed: 5, up: 0.6, life: 0.8, size: 4, gravity: -2, radius: 1.2, ry: 3 });
+      fx.pulse(e.x, e.z, { r: 4, color: MINT, life: 0.5 });
+    },
+    appear(e) {
+      fx.burst(e.x, 3, e.z, { count: 50, color: PALE, color2: MINT, speed: 8, up: 0.2, life: 0.6, size: 4, gravity: 0, ry: 3 });
+      fx.pulse(e.x, e.z, { r: 5, color: PALE, life: 0.4 });
+      ctx.flash(0.1, '#cfffe0');
+    },
+    echoSpawn(e) {
+      fx.burst(e.x, 1, e.z, { count: 26, color: MINT, color2: '#ffffff', speed: 3, up: 1.5, life: 0.7, size: 3, gravity: -1, radius: 0.4 });
+      fx.pulse(e.x, e.z, { r: 1.8, color: MINT, life: 0.5 });
+    },
+    echoStrike(e) {
+      fx.burst(e.x, 0.6, e.z, { count: 18, color: MINT, color2: PALE, speed: 6, up: 0.6, life: 0.4, size: 3 });
+      fx.pulse(e.x, e.z, { r: e.r ?? 1.8, color: MINT, life: 0.3 });
+    },
+    echoBeam(e) {
+      temps.temp(strip(0.7, e.len ?? 11), MINT, 0.8, 0.3, [e.x, 1.1, e.z], [0, e.rot, 0]);
+    },
+    echoBreak(e) {
+      fx.burst(e.x, 1, e.z, { count: 30, color: MINT, color2: '#ffffff', speed: 6, up: 0.8, life: 0.6, size: 3.5, ry: 1.5 });
+    },
+    silence(e) {
+      fx.burst(e.x, 3.5, e.z, {
+        count: 120, color: MINT, color2: PALE, speed: 3, up: 0.4, life: 1.6, size: 4, gravity: -0.5, radius: 3, ry: 4,
+      });
+      ctx.flash(0.2, '#9dffb0');
+    },
+    splitFlash(e) {
+      fx.burst(e.x, 3, e.z, { count: 160, color: PALE, color2: LIME, speed: 12, up: 0.3, life: 1.2, size: 5, gravity: 0 });
+      fx.pulse(e.x, e.z, { r: 10, color: MINT, life: 0.9 });
+      ctx.flash(0.45, '#eafff0');
+    },
+    chorusBurst(e) {
+      fx.burst(e.x, 0.3, e.z, { count: 34, color: '#7dffa0', color2: '#1f5a3a', speed: 5, up: 1.6, life: 0.9, size: 4, radius: 0.8 });
+      fx.pulse(e.x, e.z, { r: e.r ?? 2.6, color: MINT, life: 0.4 });
+    },
+    grabNote(e) {
+      fx.burst(e.x, 1.2, e.z, { count: 50, color: GOLD, color2: MINT, speed: 9, up: 0.6, life: 0.6, size: 4 });
+      fx.pulse(e.x, e.z, { r: 3, color: GOLD, life: 0.4 });
+      ctx.flash(0.15, '#fff0c0');
+    },
+    recordPulse(e) {
+      fx.pulse(e.x, e.z, { r: 12, color: MINT, life: 1.1, opacity: 0.25, y: 2.5 });
+      fx.pulse(e.x, e.z, { r: 7, color: LIME, life: 0.8, opacity: 0.3, y: 3.5 });
+      fx.burst(e.x, 4, e.z, { count: 40, color: MINT, color2: PALE, speed: 2, up: -0.2, life: 1.2, size: 3.5, gravity: 0, radius: 2, ry: 2 });
+    },
+    stringSnap(e) {
+      const len = e.len ?? 12;
+      temps.temp(strip(2.2, len), LIME, 0.7, 0.35, [e.x, 0.1, e.z], [0, e.rot, 0]);
+      fx.burst(e.x + Math.sin(e.rot) * 0.6 * len, 0.4, e.z + Math.cos(e.rot) * 0.6 * len, {
+        count: 40, color: LIME, color2: PALE, speed: 7, up: 0.8, life: 0.5, size: 3.5, radius: 2,
+      });
+    },
   });
-  ctx.flash(0.06, '#dfffe8');
-}
-
-export const FX_DRAW: Readonly<Record<SaekoraFxType, Draw>> = {
-  beatPulse(ctx, _t, e) {
-    ctx.fx.pulse(e.x, e.z, { r: num(e.r, 3), color: MINT, life: 0.45 });
-    ctx.fx.burst(e.x, 2.2, e.z, { count: 16, color: MINT, color2: LIME, speed: 7, up: 0.1, spreadY: 0.2, life: 0.5, size: 3, gravity: 0 });
-  },
-  scream,
-  vanish(ctx, _t, e) {
-    ctx.fx.burst(e.x, 3, e.z, { count: 60, color: MINT, color2: PALE, speed: 5, up: 0.6, life: 0.8, size: 4, gravity: -2, radius: 1.2, ry: 3 });
-    ctx.fx.pulse(e.x, e.z, { r: 4, color: MINT, life: 0.5 });
-  },
-  appear(ctx, _t, e) {
-    ctx.fx.burst(e.x, 3, e.z, { count: 50, color: PALE, color2: MINT, speed: 8, up: 0.2, life: 0.6, size: 4, gravity: 0, ry: 3 });
-    ctx.fx.pulse(e.x, e.z, { r: 5, color: PALE, life: 0.4 });
-    ctx.flash(0.1, '#cfffe0');
-  },
-  echoSpawn(ctx, _t, e) {
-    ctx.fx.burst(e.x, 1, e.z, { count: 26, color: MINT, color2: '#ffffff', speed: 3, up: 1.5, life: 0.7, size: 3, gravity: -1, radius: 0.4 });
-    ctx.fx.pulse(e.x, e.z, { r: 1.8, color: MINT, life: 0.5 });
-  },
-  echoStrike(ctx, _t, e) {
-    ctx.fx.burst(e.x, 0.6, e.z, { count: 18, color: MINT, color2: PALE, speed: 6, up: 0.6, life: 0.4, size: 3 });
-    ctx.fx.pulse(e.x, e.z, { r: num(e.r, 1.8), color: MINT, life: 0.3 });
-  },
-  echoBeam(_ctx, temps, e) {
-    temps.temp(strip(0.7, num(e.len, 11)), MINT, 0.8, 0.3, [e.x, 1.1, e.z], [0, num(e.rot, 0), 0]);
-  },
-  echoBreak(ctx, _t, e) {
-    ctx.fx.burst(e.x, 1, e.z, { count: 30, color: MINT, color2: '#ffffff', speed: 6, up: 0.8, life: 0.6, size: 3.5, ry: 1.5 });
-  },
-  silence(ctx, _t, e) {
-    ctx.fx.burst(e.x, 3.5, e.z, {
-      count: 120, color: MINT, color2: PALE, speed: 3, up: 0.4, life: 1.6, size: 4, gravity: -0.5, radius: 3, ry: 4,
-    });
-    ctx.flash(0.2, '#9dffb0');
-  },
-  splitFlash(ctx, _t, e) {
-    ctx.fx.burst(e.x, 3, e.z, { count: 160, color: PALE, color2: LIME, speed: 12, up: 0.3, life: 1.2, size: 5, gravity: 0 });
-    ctx.fx.pulse(e.x, e.z, { r: 10, color: MINT, life: 0.9 });
-    ctx.flash(0.45, '#eafff0');
-  },
-  chorusBurst(ctx, _t, e) {
-    ctx.fx.burst(e.x, 0.3, e.z, { count: 34, color: '#7dffa0', color2: '#1f5a3a', speed: 5, up: 1.6, life: 0.9, size: 4, radius: 0.8 });
-    ctx.fx.pulse(e.x, e.z, { r: num(e.r, 2.6), color: MINT, life: 0.4 });
-  },
-  grabNote(ctx, _t, e) {
-    ctx.fx.burst(e.x, 1.2, e.z, { count: 50, color: GOLD, color2: MINT, speed: 9, up: 0.6, life: 0.6, size: 4 });
-    ctx.fx.pulse(e.x, e.z, { r: 3, color: GOLD, life: 0.4 });
-    ctx.flash(0.15, '#fff0c0');
-  },
-  recordPulse(ctx, _t, e) {
-    ctx.fx.pulse(e.x, e.z, { r: 12, color: MINT, life: 1.1, opacity: 0.25, y: 2.5 });
-    ctx.fx.pulse(e.x, e.z, { r: 7, color: LIME, life: 0.8, opacity: 0.3, y: 3.5 });
-    ctx.fx.burst(e.x, 4, e.z, { count: 40, color: MINT, color2: PALE, speed: 2, up: -0.2, life: 1.2, size: 3.5, gravity: 0, radius: 2, ry: 2 });
-  },
-  stringSnap(ctx, temps, e) {
-    const rot = num(e.rot, 0);
-    const len = num(e.len, 12);
-    temps.temp(strip(2.2, len), LIME, 0.7, 0.35, [e.x, 0.1, e.z], [0, rot, 0]);
-    ctx.fx.burst(e.x + Math.sin(rot) * 0.6 * len, 0.4, e.z + Math.cos(rot) * 0.6 * len, {
-      count: 40, color: LIME, color2: PALE, speed: 7, up: 0.8, life: 0.5, size: 3.5, radius: 2,
-    });
-  },
-};
-
-/** Draws one of her effect events; false for any other type. */
-export function drawFx(ctx: BossViewCtx, temps: Temps, e: FxEvent): boolean {
-  if (!Object.hasOwn(FX_DRAW, e.type)) return false;
-  FX_DRAW[e.type as SaekoraFxType](ctx, temps, e);
-  return true;
 }

@@ -2,7 +2,8 @@
 // frame-rate independent rates, and copied onto the mirror image.
 import { clamp, lerp, smooth } from '../../../core/math.js';
 import type { Boss } from '../../../sim/boss.js';
-import type { SaekoraAnims } from '../../../data/bosses/saekora/types.js';
+import type { SaekoraAnim } from '../../../data/bosses/saekora/contract.js';
+import { animOf } from '../../../data/bosses/types.js';
 import type { Queen } from './queen.js';
 import { SCALE } from './queen.js';
 
@@ -129,7 +130,7 @@ export function target(boss: PoseBoss, t: number): QueenPose {
   const P = base(t);
   const a = boss.animT;
   const lift = P.lift;
-  const anim = boss.anim as SaekoraAnims | string;
+  const anim = animOf<SaekoraAnim>(boss);
   const loco = LOCO[anim];
   if (loco !== undefined) {
     P.lean = loco;

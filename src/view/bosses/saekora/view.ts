@@ -4,12 +4,12 @@
 import { CircleGeometry, Color, CylinderGeometry, Group, PointLight, Vector3 } from 'three';
 import type { BufferGeometry, Mesh, MeshBasicMaterial, MeshStandardMaterial } from 'three';
 import { clamp, smooth } from '../../../core/math.js';
-import type { SaekoraData } from '../../../data/bosses/saekora/types.js';
+import type { SaekoraData } from '../../../data/bosses/saekora/contract.js';
 import type { FxEvent } from '../../../data/bosses/types.js';
 import type { Boss } from '../../../sim/boss.js';
 import type { BossView, BossViewCtx } from '../../bossView.js';
 import { additive, mesh } from '../../kit.js';
-import { disposeOrbParts, drawFx, echoFactory, echoShapes, orbFactory, orbParts, Temps } from './effects.js';
+import { disposeOrbParts, echoFactory, echoShapes, orbFactory, orbParts, saekoraFx, Temps } from './effects.js';
 import { LIME, MINT } from './palette.js';
 import { applyPose, copyPose, target, type BodyPose, type QueenPose } from './poses.js';
 import { SCALE, buildQueen, makeMats, ownMaterials, type HaloRing, type Queen, type QueenMats } from './queen.js';
@@ -75,6 +75,7 @@ class SaekoraView implements BossView {
       return { intensity: s.emissiveIntensity, color: s.emissive.clone() };
     };
     this.bases = { ringA: base(this.M.ringA), ringB: base(this.M.ringB), ringC: base(this.M.ringC) };
+    this.onFx = saekoraFx(ctx, this.temps);
     ctx.fx.registerAdd('echo', echoFactory(this.shapes, ctx.world));
     ctx.fx.registerProjectile('saekoraOrb', orbFactory(this.orbs));
   }
@@ -256,9 +257,7 @@ class SaekoraView implements BossView {
     }
   }
 
-  onFx(e: FxEvent): boolean {
-    return drawFx(this.ctx, this.temps, e);
-  }
+  readonly onFx: (e: FxEvent) => boolean;
 
   dispose(): void {
     this.temps.dispose();

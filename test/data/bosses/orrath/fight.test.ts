@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { seeded } from '../../../src/core/random.js';
-import type { WorldEvents } from '../../../src/core/events.js';
-import { eventLog, fighter, fightOut, neutral, orrathFight } from './orrath-kit.js';
+import { seeded } from '../../../../src/core/random.js';
+import type { WorldEvents } from '../../../../src/core/events.js';
+import { eventLog, fighter, fightOut, neutral, orrathFight } from './kit.js';
 
 const MINUTES = 60 * 60;
 const EVENT_NAMES: (keyof WorldEvents)[] = [

@@ -1,7 +1,8 @@
-// What Sae'kora's script shares with her view: her data record, the echo add, her animation
-// names and the payloads of her effect events. Types and name lists only.
+// What Sae'kora's script shows her view: her data record, the echo add, her animation names and
+// the effects she emits with their fields. The view imports these as types only.
 import type { Add } from '../../../sim/entities.js';
 import type { Hero } from '../../../sim/hero.js';
+import type { NoFields, ScriptApi } from '../types.js';
 
 /** One recorded position of a hero. */
 export interface RecordSample {
@@ -32,7 +33,7 @@ export interface MirrorImage {
 }
 
 /** Sae'kora's `data` record on the Boss. */
-export interface SaekoraData {
+export type SaekoraData = {
   /** Beat length in seconds of world time. */
   beat: number;
   /** Shift of the beat grid, in beats. */
@@ -46,7 +47,7 @@ export interface SaekoraData {
   vanish: boolean;
   mirror: MirrorImage | undefined;
   held: { hero: Hero } | undefined;
-}
+};
 
 /** An echo clone: it walks a hero's recorded path `lag` seconds late and repeats its attacks. */
 export interface EchoAdd extends Add {
@@ -69,33 +70,38 @@ export const SAEKORA_ANIMS = [
   'sing', 'screamWind', 'scream', 'conduct', 'lashL', 'lashR', 'lashOver', 'fade', 'appear', 'backhand',
   'raise', 'grabWind', 'grabHold', 'grabMiss', 'record', 'ripple', 'split',
 ] as const;
-export type SaekoraAnims = (typeof SAEKORA_ANIMS)[number];
+export type SaekoraAnim = (typeof SAEKORA_ANIMS)[number];
 
-interface At {
-  x: number;
-  z: number;
+/** The effects she emits, each with its own fields; every one is at the boss unless placed. */
+export interface SaekoraFx {
+  /** The phase change begins. */
+  silence: NoFields;
+  /** The mirror image is born. */
+  splitFlash: NoFields;
+  /** A ring leaves her or the mirror image, with a pulse of radius `r`. */
+  beatPulse: { r: number };
+  /** A scream cone strikes along `rot`, `len` metres long with half-angle `spread`. */
+  scream: { rot: number; len: number; spread: number };
+  /** The overhead string strikes along `rot`. */
+  stringSnap: { rot: number; len: number };
+  vanish: NoFields;
+  appear: NoFields;
+  /** A chorus blot strikes; the late blot of the canon mutation has `r` 3.4. */
+  chorusBurst: { r?: number };
+  /** The held hero is flung. */
+  grabNote: NoFields;
+  recordPulse: NoFields;
+  echoSpawn: NoFields;
+  echoBreak: NoFields;
+  /** A replayed blow strikes with radius `r`. */
+  echoStrike: { r: number };
+  /** A replayed shot strikes along `rot`, `len` metres long. */
+  echoBeam: { rot: number; len: number };
 }
-
-/** Fields of each effect event beyond its type (every one also carries the boss, as `fx` sends it). */
-export interface SaekoraFxFields {
-  silence: At;
-  splitFlash: At;
-  beatPulse: At & { r: number };
-  scream: At & { rot: number; len: number; spread: number };
-  stringSnap: At & { rot: number; len: number };
-  vanish: At;
-  appear: At;
-  chorusBurst: At & { r?: number };
-  grabNote: At;
-  recordPulse: At;
-  echoSpawn: At;
-  echoBreak: At;
-  echoStrike: At & { r: number };
-  echoBeam: At & { rot: number; len: number };
-}
-export type SaekoraFxType = keyof SaekoraFxFields;
 
 export const SAEKORA_FX = [
   'silence', 'splitFlash', 'beatPulse', 'scream', 'stringSnap', 'vanish', 'appear', 'chorusBurst', 'grabNote',
   'recordPulse', 'echoSpawn', 'echoBreak', 'echoStrike', 'echoBeam',
-] as const satisfies readonly SaekoraFxType[];
+] as const satisfies readonly (keyof SaekoraFx)[];
+
+export type SaekoraApi = ScriptApi<SaekoraFx, SaekoraAnim>;

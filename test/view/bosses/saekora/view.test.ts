@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FogExp2, Mesh, Scene } from 'three';
 import type { BufferGeometry, Material, MeshBasicMaterial, Object3D } from 'three';
-import { SAEKORA_FX } from '../../../src/data/bosses/saekora/types.js';
-import type { Boss } from '../../../src/sim/boss.js';
-import type { BossViewCtx } from '../../../src/view/bossView.js';
-import { createArena, createView } from '../../../src/view/bosses/saekora/index.js';
-import { echoArm, echoVisibility, orbScale, Temps } from '../../../src/view/bosses/saekora/effects.js';
-import { target } from '../../../src/view/bosses/saekora/poses.js';
-import { profR } from '../../../src/view/bosses/saekora/queen.js';
-import type { FX } from '../../../src/view/fx.js';
+import { SAEKORA_FX } from '../../../../src/data/bosses/saekora/contract.js';
+import type { Boss } from '../../../../src/sim/boss.js';
+import type { BossViewCtx } from '../../../../src/view/bossView.js';
+import { createArena, createView } from '../../../../src/view/bosses/saekora/index.js';
+import { echoArm, echoVisibility, orbScale, Temps } from '../../../../src/view/bosses/saekora/effects.js';
+import { target } from '../../../../src/view/bosses/saekora/poses.js';
+import { profR } from '../../../../src/view/bosses/saekora/queen.js';
+import type { FX } from '../../../../src/view/fx.js';
 
 const ARENA = { radius: 23, obstacles: [{ x: -12, z: -8, r: 1.1 }, { x: 13, z: -5, r: 1 }, { x: -7, z: 13, r: 0.9 }, { x: 10, z: 12, r: 0.8 }] };
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { seeded } from '../../../src/core/random.js';
-import type { WorldEvents } from '../../../src/core/events.js';
-import { digestText } from '../../../src/net/session.js';
-import { eventLog, fightOut, neutral } from './orrath-kit.js';
-import { listener, saekoraFight } from './saekora-kit.js';
+import { seeded } from '../../../../src/core/random.js';
+import type { WorldEvents } from '../../../../src/core/events.js';
+import { digestText } from '../../../../src/net/session.js';
+import { eventLog, fightOut, neutral } from '../orrath/kit.js';
+import { listener, saekoraFight } from './kit.js';
 
 const MINUTES = 60 * 60;
 const EVENT_NAMES: (keyof WorldEvents)[] = [

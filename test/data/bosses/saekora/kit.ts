@@ -1,12 +1,12 @@
 // Sae'kora's fights for tests: her definition in the shared boss fight kit, her data record,
 // and forcing her into her second phase as the transition leaves it.
-import { seeded, type Rng } from '../../../src/core/random.js';
-import saekora from '../../../src/data/bosses/saekora/index.js';
-import type { SaekoraData } from '../../../src/data/bosses/saekora/index.js';
-import type { InputState } from '../../../src/core/input-state.js';
-import type { Hero } from '../../../src/sim/hero.js';
-import type { World } from '../../../src/sim/world.js';
-import { bossFight, fighter, forceMove, type Fight } from './orrath-kit.js';
+import { seeded, type Rng } from '../../../../src/core/random.js';
+import saekora from '../../../../src/data/bosses/saekora/index.js';
+import type { SaekoraData } from '../../../../src/data/bosses/saekora/index.js';
+import type { InputState } from '../../../../src/core/input-state.js';
+import type { Hero } from '../../../../src/sim/hero.js';
+import type { World } from '../../../../src/sim/world.js';
+import { bossFight, fighter, forceMove, type Fight } from '../orrath/kit.js';
 
 export function saekoraFight(heroIds: string[], mutations: string[] = [], rng: Rng = seeded(7)): Fight {
   return bossFight(saekora, heroIds, mutations, rng);
