@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seeded } from '../../../../src/core/random.js';
-import type { WorldEvents } from '../../../../src/core/events.js';
+import type { WorldEvents } from '../../../../src/sim/world-events.js';
 import { eventLog, fighter, fightOut, neutral, orrathFight } from './kit.js';
 
 const MINUTES = 60 * 60;

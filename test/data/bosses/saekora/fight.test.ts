@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seeded } from '../../../../src/core/random.js';
-import type { WorldEvents } from '../../../../src/core/events.js';
+import type { WorldEvents } from '../../../../src/sim/world-events.js';
 import { digestText } from '../../../../src/net/session.js';
 import { eventLog, fightOut, neutral } from '../orrath/kit.js';
 import { listener, saekoraFight } from './kit.js';
