@@ -7,6 +7,7 @@ import {
 } from 'three';
 import type { BufferGeometry, Mesh, MeshBasicMaterial } from 'three';
 import type { ArenaView, BossViewCtx } from '../../bossView.js';
+import { mergeChildren } from '../../batch.js';
 import { additive, flat, jitter, makeAmbient, makeGround, makeLights, makeSky, mesh, mulberry } from '../../kit.js';
 import { merge, placed, pointed, type Triple } from './geometry.js';
 import { MINT } from './palette.js';
@@ -90,6 +91,7 @@ function hummocks(R: number, rnd: () => number): Group {
       pos: [Math.sin(a) * d, -0.72 * s, Math.cos(a) * d], scale: [1, 0.9, 1], cast: false, receive: true,
     }));
   }
+  mergeChildren(g);
   return g;
 }
 

@@ -6,6 +6,7 @@ import {
   RingGeometry, TorusGeometry, Vector2,
 } from 'three';
 import type { BufferGeometry, Material, Mesh, MeshBasicMaterial, MeshStandardMaterial } from 'three';
+import { mergeChildren } from '../../batch.js';
 import { additive, flat, glow, jitter, mesh } from '../../kit.js';
 import { merge, placed, tube, type Triple } from './geometry.js';
 import { LIME, MINT, PALE } from './palette.js';
@@ -157,6 +158,8 @@ function buildTorso(M: QueenMats, torso: Group): void {
     torso.add(mesh(flatTorus(0.15 - 0.012 * k, 0.028, 14), k === 1 ? M.ringB : M.ringA, { pos: [0, 1.18 + 0.13 * k, 0], cast: false }));
   }
   torso.add(mesh(new CylinderGeometry(0.1, 0.13, 0.5, 6), M.robe, { pos: [0, 1.3, 0] }));
+  // Parts of one material that never move against each other are drawn as one.
+  mergeChildren(torso);
 }
 
 const CRACKS: readonly (readonly [number, number, number, number])[] = [
@@ -205,6 +208,7 @@ function buildHead(M: QueenMats, head: Group): { mouth: Mesh; crown: Group; stri
   head.add(crown);
   const strings = mesh(veilGeometry(), M.string, { cast: false });
   head.add(strings);
+  mergeChildren(head, new Set([mouth, strings]));
   return { mouth, crown, strings };
 }
 
