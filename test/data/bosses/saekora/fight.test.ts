@@ -3,7 +3,7 @@ import { seeded } from '../../../../src/core/random.js';
 import type { WorldEvents } from '../../../../src/sim/world-events.js';
 import { digestText } from '../../../../src/net/session.js';
 import { eventLog, fightOut, neutral } from '../orrath/kit.js';
-import { listener, saekoraFight } from './kit.js';
+import { carefulFighter, saekoraFight } from './kit.js';
 
 const MINUTES = 60 * 60;
 const EVENT_NAMES: (keyof WorldEvents)[] = [
@@ -20,7 +20,7 @@ describe("Sae'kora, fought out headless", () => {
       const echoes = { n: 0 };
       fight.world.on('phase', (e) => phases.push(e.phase));
       fight.world.on('add', (e) => (echoes.n += e.add.type === 'echo' ? 1 : 0));
-      fightOut(fight, listener, 10 * MINUTES);
+      fightOut(fight, carefulFighter, 10 * MINUTES);
       return { result: fight.world.result, phases, echoes: echoes.n };
     });
     expect(results.every((r) => r.result !== null)).toBe(true);
@@ -38,7 +38,7 @@ describe("Sae'kora, fought out headless", () => {
   });
 
   it.each([
-    ['a party that fights', listener],
+    ['a party that fights', carefulFighter],
     ['an idle party', () => () => neutral()],
   ])('with %s, two runs on the same seed give the same event log and digest', (_label, party) => {
     const runs = [9, 9, 10].map((seed) => {

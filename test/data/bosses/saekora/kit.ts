@@ -30,7 +30,7 @@ export function forceSaekora(fight: Fight, moveId: string, phase: number, gap: n
 const RING_SONGS = new Set(['sing', 'ripple', 'split']);
 
 /** The scripted fighter, who holds its blows while she sings, so a roll is free when the ring comes. */
-export function listener(world: World, step: number): (hero: Hero) => InputState {
+export function carefulFighter(world: World, step: number): (hero: Hero) => InputState {
   const base = fighter(world, step);
   return (hero) => {
     const input = base(hero);
