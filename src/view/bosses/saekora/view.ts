@@ -17,6 +17,7 @@ import { SCALE, buildQueen, makeMats, ownMaterials, type HaloRing, type Queen, t
 const SINGING = new Set(['sing', 'ripple', 'record', 'split', 'raise']);
 const FROZEN_TINT = new Color('#eaf6ff');
 const DEFAULT_INTRO = 3;
+const UP = new Vector3(0, 1, 0);
 
 type Glowing = 'ringA' | 'ringB' | 'ringC';
 
@@ -45,13 +46,17 @@ class SaekoraView implements BossView {
   private readonly shapes = echoShapes();
   private readonly orbs = orbParts();
   private readonly bases: Record<Glowing, Base>;
+  private readonly from = new Vector3();
+  private readonly to = new Vector3();
   private readonly pose: BodyPose = { lean: 0, lift: 0.7, twist: 0, headX: 0, headZ: 0, sxz: 1, sy: 1, tilt: 0 };
   private deathT = 0;
   private lastBeat = -1;
   private haloIdx = 0;
   private vanishK = 1;
   private glowK = 1;
-  lastAnim = '';
+  /** Share of the current beat gone by, 0 on the beat. */
+  private frac = 0;
+  private lastAnim = '';
 
   constructor(private readonly ctx: BossViewCtx) {
     this.group.add(this.queen.root, this.mirror.root);
@@ -129,8 +134,6 @@ class SaekoraView implements BossView {
     T.mouth = Math.max(0, 2 - d);
     T.arms = [{ fx: -0.3, sz: 1.5 }, { fx: -0.3, sz: 1.5 }];
   }
-
-  private frac = 0;
 
   /** The beat of her grid on the fight clock; starts a halo ring at every new beat. Returns the pulse. */
   private beat(boss: Boss, data: Partial<SaekoraData>): number {
@@ -218,9 +221,6 @@ class SaekoraView implements BossView {
     this.queen.root.visible = this.vanishK > 0.05;
   }
 
-  private readonly from = new Vector3();
-  private readonly to = new Vector3();
-
   private stepWhip(T: QueenPose): void {
     const w = T.whip;
     if (!w || w.k <= 0) {
@@ -267,8 +267,6 @@ class SaekoraView implements BossView {
     for (const m of [...ownMaterials(this.M, this.queen), ...ownMaterials(this.G, this.mirror), this.pool.material, this.whip.material]) m.dispose();
   }
 }
-
-const UP = new Vector3(0, 1, 0);
 
 export function createView(ctx: BossViewCtx): BossView {
   return new SaekoraView(ctx);
