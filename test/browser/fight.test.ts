@@ -21,15 +21,27 @@ afterAll(async () => {
   await opened?.close();
 });
 
-describe('an Orrath fight drawn through the fight view', () => {
-  it(`runs ${FIGHT_SECONDS} s of fight and releases everything, ${ROUNDS} times over`, async () => {
+/** Each boss, and the health shares its later phases are fought from (the first phase from the start). */
+const BOSSES: [string, number[]][] = [
+  ['orrath', []],
+  ['saekora', [0.49]],
+];
+
+describe('fights drawn through the fight view', () => {
+  it.each(BOSSES)(`%s: ${FIGHT_SECONDS} s of fight in each phase, everything released, ${ROUNDS} times over`, async (boss, later) => {
     const baseline = await page.evaluate(() => window.fightProbe.baseline());
     for (let round = 0; round < ROUNDS; round++) {
-      await page.evaluate((seed) => window.fightProbe.start({ seed }), round + 1);
+      await page.evaluate(([b, seed]) => window.fightProbe.start({ boss: b, seed }), [boss, round + 1] as const);
       const during = await page.evaluate(() => window.fightProbe.memory());
       const state = await page.evaluate(([s, every]) => window.fightProbe.run(s, every), [FIGHT_SECONDS, DRAW_EVERY]);
       expect(state.time, `round ${round}`).toBeGreaterThanOrEqual(30);
       expect(state.state).not.toBe('intro');
+      for (const [i, share] of later.entries()) {
+        await page.evaluate((w) => window.fightProbe.wound(w), share);
+        const next = await page.evaluate(([s, every]) => window.fightProbe.run(s, every), [FIGHT_SECONDS, DRAW_EVERY]);
+        expect(next.phase, `round ${round}`).toBe(i + 1);
+        expect(next.time - state.time).toBeGreaterThanOrEqual(30 * (i + 1));
+      }
       const drawn = await page.evaluate(() => window.fightProbe.memory());
       expect(drawn.geometries).toBeGreaterThan(during.geometries + 100);
       const after = await page.evaluate(() => window.fightProbe.stop());
@@ -37,7 +49,7 @@ describe('an Orrath fight drawn through the fight view', () => {
       expect(await page.evaluate(() => window.fightProbe.memory()), `round ${round}`).toEqual(baseline);
     }
     expect(problems).toEqual([]);
-  }, 600_000);
+  }, 1_800_000);
 
   it('fights the boss the page names, and starts none for an id that does not load', async () => {
     expect(await page.evaluate(() => window.fightProbe.load())).toMatchObject({ id: 'orrath' });

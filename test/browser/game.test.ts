@@ -39,7 +39,7 @@ afterEach(async () => {
 const SAVE = JSON.stringify({ settings: { quality: 'low' } });
 
 /** Bosses without a script or view yet, whose failed loads are expected on every start. */
-const ABSENT = /Boss (saekora|merkaba|ignavar|mirren) nicht geladen/;
+const ABSENT = /Boss (merkaba|ignavar|mirren) nicht geladen/;
 const EXPECTED = [ABSENT, /AudioContext was not allowed to start/, /Failed to load resource/];
 
 async function open(query = '', init?: () => void): Promise<{ page: Page; problems: string[]; missing: string[] }> {
@@ -104,6 +104,18 @@ function moved(a: { x: number; z: number }, b: { x: number; z: number }): number
 }
 
 describe('start-up', () => {
+  it("loads Sae'kora second on the board and starts her fight from the address", async () => {
+    const { page, problems, missing } = await open('?autostart=saekora&heroes=kali,lana');
+    await page.waitForFunction(() => (window.__game?.fight?.world.time ?? 0) > 0.3, null, { timeout: 30_000 });
+    const ids = await page.evaluate(() => window.__game!.bosses.map((m) => m.def.id));
+    expect(ids.slice(0, 2)).toEqual(['orrath', 'saekora']);
+    expect(await page.evaluate(() => window.__game!.fight!.world.boss.def.id)).toBe('saekora');
+    expect(await page.evaluate(() => window.__game!.fight!.world.heroes.map((h) => h.id))).toEqual(['kali', 'lana']);
+    expect(unexpected(problems)).toEqual([]);
+    expect(problems.filter((p) => /saekora/i.test(p))).toEqual([]);
+    expect(missing.filter((p) => p.includes('saekora'))).toEqual([]);
+  });
+
   it('removes the boot overlay once the game has started', async () => {
     const { page, problems, missing } = await open();
     await page.waitForSelector('#boot', { state: 'detached', timeout: 15_000 });

@@ -1,10 +1,12 @@
-// Orrath in a real World with the real Brain on a fresh ledger, forced moves, and a
-// scripted party that fights back.
+// A boss in a real World with the real Brain on a fresh ledger, forced moves, and a
+// scripted party that fights back. Orrath's fight is the default; any definition works.
 import { Brain } from '../../../../src/ai/brain.js';
 import { withLedger, type LedgerMap } from '../../../../src/ai/ledger.js';
 import { seeded, withRandom, type Rng } from '../../../../src/core/random.js';
 import type { InputState } from '../../../../src/core/input-state.js';
+import type { WorldEvents } from '../../../../src/sim/world-events.js';
 import orrath from '../../../../src/data/bosses/orrath/index.js';
+import type { BossDef } from '../../../../src/data/bosses/types.js';
 import { HEROES } from '../../../../src/data/heroes.js';
 import type { Hazard } from '../../../../src/sim/entities.js';
 import type { Hero } from '../../../../src/sim/hero.js';
@@ -21,16 +23,20 @@ export interface Fight {
   inside<T>(fn: () => T): T;
 }
 
-export function orrathFight(heroIds: string[], mutations: string[] = [], rng: Rng = seeded(7)): Fight {
+export function bossFight(def: BossDef, heroIds: string[], mutations: string[] = [], rng: Rng = seeded(7)): Fight {
   const ledgers: LedgerMap = {};
   const inside = <T>(fn: () => T): T => withRandom(rng, () => withLedger(ledgers, fn));
   const world = inside(() => new World({
-    bossDef: orrath,
+    bossDef: def,
     party: heroIds.map((id) => ({ def: HEROES[id], device: 'kb1', progress: { weapon: 0, flask: 0 } })),
-    brain: new Brain(orrath),
+    brain: new Brain(def),
     mutations,
   }));
   return { world, ledgers, rng, inside };
+}
+
+export function orrathFight(heroIds: string[], mutations: string[] = [], rng: Rng = seeded(7)): Fight {
+  return bossFight(orrath, heroIds, mutations, rng);
 }
 
 export function neutral(): InputState {
@@ -59,7 +65,7 @@ export function forceMove(fight: Fight, moveId: string, phase: number, gap: numb
   const hero = heroes[0];
   boss.state = 'idle';
   boss.phase = phase;
-  boss.speedMul = orrath.phases[phase].speed ?? 1;
+  boss.speedMul = boss.def.phases[phase].speed ?? 1;
   boss.x = hero.x;
   boss.z = hero.z - (boss.r + hero.r + gap);
   boss.rot = 0;
@@ -79,6 +85,21 @@ export function runForcedMove(fight: Fight, moveId: string, onStep: () => void =
     else if (started) return n;
   }
   throw new Error(`${moveId} did not run to its end`);
+}
+
+function numbersIn(value: unknown, depth: number): number[] {
+  if (typeof value === 'number') return [value];
+  if (depth > 1 || typeof value !== 'object' || value === null) return [];
+  return Object.values(value).flatMap((v) => numbersIn(v, depth + 1));
+}
+
+/** Whether any number of the fight's records, two levels deep, or of the extra records is NaN. */
+export function hasNaN(world: World, extra: unknown[] = []): boolean {
+  const { boss } = world;
+  const records: unknown[] = [...world.hazards, ...world.projectiles, ...world.heroes.map((h) => ({ x: h.x, z: h.z, hp: h.hp }))];
+  records.push({ x: boss.x, z: boss.z, y: boss.y, rot: boss.rot, vx: boss.vx, vz: boss.vz, animSpeed: boss.animSpeed, hurt: boss.hurtboxes });
+  records.push(...extra);
+  return records.some((r) => numbersIn(r, 0).some(Number.isNaN));
 }
 
 // ---- A scripted party ----
@@ -173,4 +194,22 @@ export function fightOut(fight: Fight, party: (world: World, step: number) => (h
     if (fight.world.result) return n;
   }
   return limit;
+}
+
+/** A payload as plain values: numbers exactly, live records by their id or slot. */
+function flat(payload: object): string {
+  return JSON.stringify(payload, (key, value: unknown) => {
+    if (key === '' || typeof value !== 'object' || value === null) return value;
+    const record = value as Record<string, unknown>;
+    if ('slot' in record) return `hero${String(record.slot)}`;
+    if ('id' in record && typeof record.id !== 'object') return `#${String(record.id)}`;
+    return Array.isArray(value) ? value : Object.keys(record).length;
+  });
+}
+
+/** Every event of the named kinds, with its world time, as it happens. */
+export function eventLog(fight: Fight, names: readonly (keyof WorldEvents)[]): string[] {
+  const log: string[] = [];
+  for (const name of names) fight.world.on(name, (payload: object) => log.push(`${fight.world.time} ${name} ${flat(payload)}`));
+  return log;
 }
