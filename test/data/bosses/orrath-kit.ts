@@ -89,6 +89,20 @@ export function runForcedMove(fight: Fight, moveId: string, onStep: () => void =
   throw new Error(`${moveId} did not run to its end`);
 }
 
+function numbersIn(value: unknown, depth = 0): number[] {
+  if (typeof value === 'number') return [value];
+  if (depth > 1 || typeof value !== 'object' || value === null) return [];
+  return Object.values(value).flatMap((v) => numbersIn(v, depth + 1));
+}
+
+/** Whether any number of the boss, the heroes, hazards or projectiles has become NaN. */
+export function hasNaN(world: World): boolean {
+  const { boss } = world;
+  const records: unknown[] = [...world.hazards, ...world.projectiles, ...world.heroes.map((h) => ({ x: h.x, z: h.z, hp: h.hp }))];
+  records.push({ x: boss.x, z: boss.z, y: boss.y, rot: boss.rot, vx: boss.vx, vz: boss.vz, animSpeed: boss.animSpeed, hurt: boss.hurtboxes });
+  return records.some((r) => numbersIn(r).some(Number.isNaN));
+}
+
 // ---- A scripted party ----
 
 const ROLL_LEAD = 0.15;
