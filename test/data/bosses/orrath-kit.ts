@@ -1,11 +1,12 @@
-// Orrath in a real World with the real Brain on a fresh ledger, forced moves, and a
-// scripted party that fights back.
+// A boss (Orrath unless told) in a real World with the real Brain on a fresh ledger, forced moves,
+// and a scripted party that fights back.
 import { Brain } from '../../../src/ai/brain.js';
 import { withLedger, type LedgerMap } from '../../../src/ai/ledger.js';
 import { seeded, withRandom, type Rng } from '../../../src/core/random.js';
 import type { InputState } from '../../../src/core/input-state.js';
 import orrath from '../../../src/data/bosses/orrath.js';
-import { HEROES } from '../../../src/data/heroes.js';
+import type { BossDef } from '../../../src/data/bosses/types.js';
+import { HEROES, type HeroProgress } from '../../../src/data/heroes.js';
 import type { Hazard } from '../../../src/sim/entities.js';
 import type { Hero } from '../../../src/sim/hero.js';
 import { testShape } from '../../../src/sim/shapes.js';
@@ -21,16 +22,23 @@ export interface Fight {
   inside<T>(fn: () => T): T;
 }
 
-export function orrathFight(heroIds: string[], mutations: string[] = [], rng: Rng = seeded(7)): Fight {
-  const ledgers: LedgerMap = {};
+/** Any boss in a real World with the real Brain, on the given ledgers (fresh ones by default). */
+export function bossFight(
+  def: BossDef, heroIds: string[], mutations: string[] = [], rng: Rng = seeded(7), ledgers: LedgerMap = {},
+  progress: HeroProgress = { weapon: 0, flask: 0 },
+): Fight {
   const inside = <T>(fn: () => T): T => withRandom(rng, () => withLedger(ledgers, fn));
   const world = inside(() => new World({
-    bossDef: orrath,
-    party: heroIds.map((id) => ({ def: HEROES[id], device: 'kb1', progress: { weapon: 0, flask: 0 } })),
-    brain: new Brain(orrath),
+    bossDef: def,
+    party: heroIds.map((id) => ({ def: HEROES[id], device: 'kb1', progress })),
+    brain: new Brain(def),
     mutations,
   }));
   return { world, ledgers, rng, inside };
+}
+
+export function orrathFight(heroIds: string[], mutations: string[] = [], rng: Rng = seeded(7)): Fight {
+  return bossFight(orrath, heroIds, mutations, rng);
 }
 
 export function neutral(): InputState {
@@ -59,7 +67,7 @@ export function forceMove(fight: Fight, moveId: string, phase: number, gap: numb
   const hero = heroes[0];
   boss.state = 'idle';
   boss.phase = phase;
-  boss.speedMul = orrath.phases[phase].speed ?? 1;
+  boss.speedMul = boss.def.phases[phase].speed ?? 1;
   boss.x = hero.x;
   boss.z = hero.z - (boss.r + hero.r + gap);
   boss.rot = 0;
@@ -79,6 +87,20 @@ export function runForcedMove(fight: Fight, moveId: string, onStep: () => void =
     else if (started) return n;
   }
   throw new Error(`${moveId} did not run to its end`);
+}
+
+function numbersIn(value: unknown, depth = 0): number[] {
+  if (typeof value === 'number') return [value];
+  if (depth > 1 || typeof value !== 'object' || value === null) return [];
+  return Object.values(value).flatMap((v) => numbersIn(v, depth + 1));
+}
+
+/** Whether any number of the boss, the heroes, hazards or projectiles has become NaN. */
+export function hasNaN(world: World): boolean {
+  const { boss } = world;
+  const records: unknown[] = [...world.hazards, ...world.projectiles, ...world.heroes.map((h) => ({ x: h.x, z: h.z, hp: h.hp }))];
+  records.push({ x: boss.x, z: boss.z, y: boss.y, rot: boss.rot, vx: boss.vx, vz: boss.vz, animSpeed: boss.animSpeed, hurt: boss.hurtboxes });
+  return records.some((r) => numbersIn(r).some(Number.isNaN));
 }
 
 // ---- A scripted party ----
