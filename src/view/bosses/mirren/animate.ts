@@ -3,7 +3,7 @@
 // independently; only the death flight and the ink's fade after death step per frame.
 import { Color, Matrix4, Euler, Quaternion, Sprite, SpriteMaterial, Vector3 } from 'three';
 import { angleDiff, clamp, damp, lerp, smooth } from '../../../core/math.js';
-import type { MirrenBossData, RevisionState } from './contract.js';
+import type { MirrenData, RevisionState } from '../../../data/bosses/mirren/index.js';
 import { BASE, type MirrenFigure, type Plaque } from './figure.js';
 import { POSE_CHANNELS, bookTarget, blendRate, lecternSpot, ringTarget, targetPose, type PosedBoss } from './poses.js';
 import { textTexture } from './textures.js';
@@ -28,7 +28,7 @@ export interface FigureWorld {
 
 interface Frame {
   boss: MirrenViewBoss;
-  data: Partial<MirrenBossData>;
+  data: Partial<MirrenData>;
   dt: number;
   t: number;
   intro: boolean;
@@ -317,7 +317,7 @@ export function animateFigure(f: MirrenFigure, boss: MirrenViewBoss, dt: number,
   if (dead) f.state.deathT += dt;
   const fr: Frame = {
     boss, dt, t, dead,
-    data: (boss.data ?? {}) as Partial<MirrenBossData>,
+    data: (boss.data ?? {}) as Partial<MirrenData>,
     intro: boss.state === 'intro',
     fade: dead ? Math.max(0, 1 - 0.4 * f.state.deathT) : 1,
   };

@@ -10,7 +10,7 @@ import {
   flat, glow, jitter, makeAmbient, makeCracks, makeGround, makeLights, makePillar, makeRocks, makeSky, mesh,
   mulberry, ringLine,
 } from '../../kit.js';
-import type { MirrenBossData } from './contract.js';
+import type { MirrenData } from '../../../data/bosses/mirren/index.js';
 import { fissureMaterial, haloMaterial, riftMaterial } from './shaders.js';
 import { COL } from './textures.js';
 
@@ -57,7 +57,7 @@ export function riftLook(open: number, want: number, dt: number, t: number): Rif
 }
 
 function riftWanted(world: BossViewCtx['world']): number {
-  const data = world.boss?.data as Partial<MirrenBossData> | undefined;
+  const data = world.boss?.data as Partial<MirrenData> | undefined;
   return data?.riftOpen ? 1 : 0;
 }
 

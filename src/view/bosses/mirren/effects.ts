@@ -26,7 +26,7 @@ import type { Hazard } from '../../../sim/entities.js';
 import type { BossViewCtx } from '../../bossView.js';
 import type { FxProjectile, VisualHandle } from '../../fx.js';
 import { additive, mesh } from '../../kit.js';
-import type { MirrenBossData, SafeSpot } from './contract.js';
+import type { MirrenData, MirrenFxPayloads, MirrenFxType } from '../../../data/bosses/mirren/index.js';
 
 export const MAXP = 320;
 const DEFAULT_PAGE = '#f3e7c9';
@@ -83,6 +83,10 @@ export interface MirrenEffects {
 }
 
 type Boss = NonNullable<BossViewCtx['world']['boss']>;
+
+/** An effect of one of his types as it arrives; the view keeps its defaults for any field left out. */
+type Received<K extends MirrenFxType> = Partial<MirrenFxPayloads[K]> & { type: K; x: number; z: number; boss?: Boss };
+type Drawers = { readonly [K in MirrenFxType]: (e: Received<K>) => void };
 
 /** Releases every geometry, material and material map under obj. */
 export function disposeObj(obj: Object3D): void {
@@ -232,24 +236,16 @@ export function createEffects(ctx: BossViewCtx, root: Group, anchor: FigureAncho
     timed.push({ obj, t: 0, life, fn, parent });
   }
 
-  function bossOf(e: FxEvent): Boss | undefined {
-    return (e.boss as Boss | undefined) ?? world.boss ?? undefined;
+  function bossOf(e: { boss?: Boss }): Boss | undefined {
+    return e.boss ?? world.boss ?? undefined;
   }
 
-  function num(v: unknown, fallback: number): number {
-    return typeof v === 'number' ? v : fallback;
-  }
-
-  function str(v: unknown, fallback: string): string {
-    return typeof v === 'string' && v ? v : fallback;
-  }
-
-  function slashArc(e: FxEvent): void {
-    const ang = num(e.angle, 1);
-    const r = num(e.r, 5);
-    const c = str(e.color, '#fff1c4');
-    const s = num(e.side, 1);
-    const rot = num(e.rot, 0);
+  function slashArc(e: Received<'slashArc'>): void {
+    const ang = e.angle ?? 1;
+    const r = e.r ?? 5;
+    const c = e.color || '#fff1c4';
+    const s = e.side ?? 1;
+    const rot = e.rot ?? 0;
     const g = new Group();
     g.position.set(e.x, 1.4, e.z);
     g.rotation.y = rot;
@@ -271,10 +267,10 @@ export function createEffects(ctx: BossViewCtx, root: Group, anchor: FigureAncho
     }
   }
 
-  function thrust(e: FxEvent): void {
+  function thrust(e: Received<'thrust'>): void {
     const b = bossOf(e);
     if (!b) return;
-    const len = num(e.len, 7);
+    const len = e.len ?? 7;
     const g = new Group();
     g.position.set(b.x, 1.5, b.z);
     g.rotation.y = b.rot;
@@ -290,20 +286,20 @@ export function createEffects(ctx: BossViewCtx, root: Group, anchor: FigureAncho
     flash(0.08, '#fff2d0');
   }
 
-  function footnoteMark(e: FxEvent): void {
+  function footnoteMark(e: Received<'footnoteMark'>): void {
     const g = new Group();
     g.position.set(e.x, 0.12, e.z);
     const ring = flatMesh(new RingGeometry(0.35, 0.5, 5), additive('#ffd98a', 0.9), 0);
     const dot = flatMesh(new CircleGeometry(0.16, 8), additive('#fff2c8', 0.9), 0.01);
     g.add(ring, dot);
-    addTimed(g, num(e.t, 1), (_o, k, dt, t) => {
+    addTimed(g, e.t ?? 1, (_o, k, dt, t) => {
       g.rotation.y += (2 + 8 * k) * dt;
       g.scale.setScalar(1 + 1.4 * k);
       matOf(ring).opacity = 0.5 + 0.5 * Math.sin(20 * t * (0.5 + k));
     });
   }
 
-  function revision(e: FxEvent): void {
+  function revision(e: Received<'revision'>): void {
     const b = bossOf(e);
     flash(0.28, '#ffe6a8');
     fx.burst(anchor.bookX(), anchor.bookY() + 0.5, anchor.bookZ(), { count: 80, color: '#ffe3a0', color2: '#ffffff', speed: 6, up: 1.5, life: 1.2, size: 4, gravity: -1 });
@@ -322,11 +318,11 @@ export function createEffects(ctx: BossViewCtx, root: Group, anchor: FigureAncho
     });
   }
 
-  function revTick(e: FxEvent): void {
+  function revTick(e: Received<'revTick'>): void {
     const look = revTickLook(e.id);
-    const dir = e.id === 'far' && typeof e.a === 'number' ? { dir: e.a, cone: 0.3 } : {};
+    const dir = e.id === 'far' && e.a !== undefined ? { dir: e.a, cone: 0.3 } : {};
     fx.burst(e.x, 1.0, e.z, { ...look, ...dir, life: 0.6, size: 3 });
-    if (e.id === 'cluster' && typeof e.ox === 'number' && typeof e.oz === 'number') {
+    if (e.id === 'cluster' && e.ox !== undefined && e.oz !== undefined) {
       fx.pulse((e.x + e.ox) / 2, (e.z + e.oz) / 2, { r: 1.6, color: '#ff9ad8', life: 0.4 });
     }
   }
@@ -338,9 +334,9 @@ export function createEffects(ctx: BossViewCtx, root: Group, anchor: FigureAncho
     citeRing = null;
   }
 
-  function citation(e: FxEvent): void {
+  function citation(e: Received<'citation'>): void {
     const b = bossOf(e);
-    const color = str(e.color, '#e2ccff');
+    const color = e.color || '#e2ccff';
     dropCiteRing();
     const m = new Group();
     const outer = additive(color, 0.9);
@@ -351,10 +347,10 @@ export function createEffects(ctx: BossViewCtx, root: Group, anchor: FigureAncho
     flash(0.12, color);
   }
 
-  function sweepBeam(e: FxEvent): void {
-    const h = e.h as Hazard | undefined;
+  function sweepBeam(e: Received<'sweepBeam'>): void {
+    const h = e.h;
     if (!h) return;
-    const len = num(e.len, 28);
+    const len = e.len ?? 28;
     const m = new Group();
     const core = mesh(new BoxGeometry(0.5, 0.5, len), additive('#fff6dc', 0.95), { pos: [0, 0, len / 2], cast: false }) as SweepBeamVisual['core'];
     const halo = mesh(new BoxGeometry(2.2, 1.6, len), additive('#ffd98a', 0.35), { pos: [0, 0, len / 2], cast: false }) as SweepBeamVisual['halo'];
@@ -364,7 +360,7 @@ export function createEffects(ctx: BossViewCtx, root: Group, anchor: FigureAncho
     flash(0.15, '#fff0c0');
   }
 
-  function riftOpen(e: FxEvent): void {
+  function riftOpen(e: Received<'riftOpen'>): void {
     const b = bossOf(e);
     flash(0.55, '#d6bfff');
     if (b) {
@@ -374,8 +370,8 @@ export function createEffects(ctx: BossViewCtx, root: Group, anchor: FigureAncho
     fx.pulse(0, 0, { r: R, color: '#e2ccff', life: 1.6 });
   }
 
-  function safeSpots(e: FxEvent): void {
-    const spots = Array.isArray(e.spots) ? (e.spots as SafeSpot[]) : [];
+  function safeSpots(e: Received<'safeSpots'>): void {
+    const spots = e.spots ?? [];
     for (const s of spots) {
       const g = new Group();
       g.position.set(s.x, 0, s.z);
@@ -384,7 +380,7 @@ export function createEffects(ctx: BossViewCtx, root: Group, anchor: FigureAncho
       const glyph = flatMesh(new RingGeometry(0.45 * s.r, 0.55 * s.r, 5), additive('#ffd98a', 0.9), 0.11);
       const column = mesh(new CylinderGeometry(0.95 * s.r, s.r, 9, 24, 1, true), additive('#ffe3a0', 0), { pos: [0, 4.5, 0], cast: false });
       g.add(disc, rim, glyph, column);
-      addTimed(g, num(e.dur, 2.7), (_o, k, dt, t) => {
+      addTimed(g, e.dur ?? 2.7, (_o, k, dt, t) => {
         glyph.rotation.z += 2 * dt;
         const f = k > 0.8 ? 0.5 + 0.5 * Math.sin(40 * t) : 1;
         matOf(rim).opacity = 0.95 * f;
@@ -394,10 +390,10 @@ export function createEffects(ctx: BossViewCtx, root: Group, anchor: FigureAncho
     }
   }
 
-  function lastLine(e: FxEvent): void {
+  function lastLine(e: Received<'lastLine'>): void {
     const b = bossOf(e);
     flash(0.7, '#e9d8ff');
-    const data = b?.data as Partial<MirrenBossData> | undefined;
+    const data = b?.data as Partial<MirrenData> | undefined;
     const safe = data?.safeR ?? R;
     fx.pulse(0, 0, { r0: 0.5, r: safe, color: '#b48cff', life: 0.5, opacity: 1 });
     if (b) fx.pulse(b.x, b.z, { r: 0.7 * safe, color: '#ffffff', life: 0.35 });
@@ -415,12 +411,11 @@ export function createEffects(ctx: BossViewCtx, root: Group, anchor: FigureAncho
     });
   }
 
-  type Drawer = (e: FxEvent) => void;
-  const at = (e: FxEvent): { x: number; z: number } => {
+  const at = (e: { x?: number; z?: number; boss?: Boss }): { x: number; z: number } => {
     const b = bossOf(e);
     return { x: typeof e.x === 'number' ? e.x : (b?.x ?? 0), z: typeof e.z === 'number' ? e.z : (b?.z ?? 0) };
   };
-  const DRAW: Readonly<Record<string, Drawer>> = {
+  const DRAW: Drawers = {
     slashArc,
     thrust,
     footnoteMark,
@@ -434,7 +429,7 @@ export function createEffects(ctx: BossViewCtx, root: Group, anchor: FigureAncho
     },
     pageBurst: (e) => {
       const p = at(e);
-      fx.burst(p.x, 2.5, p.z, { count: num(e.count, 60), color: DEFAULT_PAGE, color2: '#c9a7ff', speed: 9, up: 0.6, life: 1.1, size: 4.5, gravity: 1.5, ry: 2 });
+      fx.burst(p.x, 2.5, p.z, { count: (e.count ?? 60), color: DEFAULT_PAGE, color2: '#c9a7ff', speed: 9, up: 0.6, life: 1.1, size: 4.5, gravity: 1.5, ry: 2 });
       fx.pulse(p.x, p.z, { r: 5, color: '#c9a7ff', life: 0.6 });
     },
     blink: (e) => {
@@ -448,9 +443,9 @@ export function createEffects(ctx: BossViewCtx, root: Group, anchor: FigureAncho
       flash(0.2, '#e2ccff');
     },
     impact: (e) => {
-      const c = str(e.color, '#e2ccff');
+      const c = e.color || '#e2ccff';
       fx.burst(e.x, 0.3, e.z, { count: 50, color: c, color2: '#ffffff', speed: 9, up: 0.9, life: 0.8, size: 4 });
-      fx.pulse(e.x, e.z, { r: num(e.r, 3), color: c, life: 0.45 });
+      fx.pulse(e.x, e.z, { r: (e.r ?? 3), color: c, life: 0.45 });
     },
     revision,
     revTick,
@@ -467,7 +462,7 @@ export function createEffects(ctx: BossViewCtx, root: Group, anchor: FigureAncho
 
   function onFx(e: FxEvent): boolean {
     if (!Object.hasOwn(DRAW, e.type)) return false;
-    DRAW[e.type](e);
+    (DRAW[e.type as MirrenFxType] as (e: FxEvent) => void)(e);
     return true;
   }
 
