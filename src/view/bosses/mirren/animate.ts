@@ -249,7 +249,8 @@ function spinRibbons(f: MirrenFigure, fr: Frame): void {
   f.ribGrp.scale.setScalar(lerp(1, 1.5, clamp((st.spreadS - 1) / 2.5, 0, 1)));
 }
 
-function dropPlaque(f: MirrenFigure): void {
+/** Takes the standing plaque down and releases its texture and material. */
+export function dropPlaque(f: MirrenFigure): void {
   const plaque = f.state.plaque;
   if (!plaque) return;
   plaque.sprite.removeFromParent();
