@@ -1,9 +1,11 @@
-// Whole fights of four scripted heroes against Orrath with the real Brain and habit profiler:
+// Whole fights of four scripted heroes against each boss with the real Brain and habit profiler:
 // how many times faster than real time the fixed step runs.
 import { Brain } from '../../src/ai/brain.js';
 import { withLedger, type LedgerMap } from '../../src/ai/ledger.js';
 import { seeded, withRandom } from '../../src/core/random.js';
+import mirren from '../../src/data/bosses/mirren/index.js';
 import orrath from '../../src/data/bosses/orrath.js';
+import type { BossDef } from '../../src/data/bosses/types.js';
 import { HEROES } from '../../src/data/heroes.js';
 import { World } from '../../src/sim/world.js';
 import { ScriptedParty } from '../../test/ai/party.js';
@@ -14,18 +16,19 @@ const FIGHTS = 6;
 const WARM_UP = 3;
 const ROUNDS = 3;
 const MAX_STEPS = 60 * 60 * 10;
+const BOSSES: readonly BossDef[] = [orrath, mirren];
 
 type Timing = { fight: number; wall: number };
 
 /** Seconds of fight time and of wall time spent inside the steps of one fight. */
-function oneFight(seed: number): Timing {
+function oneFight(def: BossDef, seed: number): Timing {
   const rng = seeded(seed);
   const ledgers: LedgerMap = {};
   const inside = <T>(fn: () => T): T => withRandom(rng, () => withLedger(ledgers, fn));
   const world = inside(() => new World({
-    bossDef: orrath,
+    bossDef: def,
     party: ['kali', 'chai', 'lana', 'source'].map((id) => ({ def: HEROES[id]!, device: 'kb1', progress: { weapon: 0, flask: 0 } })),
-    brain: new Brain(orrath),
+    brain: new Brain(def),
   }));
   const party = new ScriptedParty();
   let wall = 0;
@@ -39,25 +42,29 @@ function oneFight(seed: number): Timing {
   return { fight: world.time, wall: wall / 1000 };
 }
 
-function fights(): Timing {
+function fights(def: BossDef): Timing {
   const sum = { fight: 0, wall: 0 };
   for (let i = 0; i < FIGHTS; i++) {
-    const r = oneFight(100 + i);
+    const r = oneFight(def, 100 + i);
     sum.fight += r.fight;
     sum.wall += r.wall;
   }
   return sum;
 }
 
-export async function run(): Promise<void> {
-  for (let i = 0; i < WARM_UP; i++) oneFight(1 + i);
+function measure(def: BossDef): void {
+  for (let i = 0; i < WARM_UP; i++) oneFight(def, 1 + i);
   // The best of several rounds: the least disturbed by the collector and other processes.
   let best: Timing = { fight: 0, wall: Infinity };
   for (let round = 0; round < ROUNDS; round++) {
-    const r = fights();
+    const r = fights(def);
     if (r.wall < best.wall) best = r;
   }
   const ratio = best.fight / best.wall;
   const verdict = ratio >= GOAL ? 'ok' : `below the ${GOAL}x goal`;
-  console.log(`fight step (4 heroes vs Orrath, Brain and profiler included): ${best.fight.toFixed(0)} s of fight in ${(best.wall * 1000).toFixed(0)} ms: ${ratio.toFixed(0)}x real time (${verdict})`);
+  console.log(`fight step (4 heroes vs ${def.name}, Brain and profiler included): ${best.fight.toFixed(0)} s of fight in ${(best.wall * 1000).toFixed(0)} ms: ${ratio.toFixed(0)}x real time (${verdict})`);
+}
+
+export async function run(): Promise<void> {
+  for (const def of BOSSES) measure(def);
 }
