@@ -1,35 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { WorldEvents } from '../../../src/core/events.js';
 import { seeded } from '../../../src/core/random.js';
 import mirren from '../../../src/data/bosses/mirren/index.js';
 import { Session, type NetConfig } from '../../../src/net/session.js';
-import type { World } from '../../../src/sim/world.js';
-import { fightOut, neutral, type Fight } from './orrath-kit.js';
+import { eventLog, fightOut, neutral, type Fight } from './orrath-kit.js';
 import { dataOf, ledgerOf, mirrenFight, scribe, SEASONED } from './mirren-kit.js';
 
 const MINUTES = 60 * 60;
-const EVENT_NAMES: (keyof WorldEvents)[] = [
-  'hazard', 'projectile', 'bossHit', 'heroHit', 'parry', 'dodge', 'block', 'bossStagger', 'bossDeath', 'bossSay',
-  'bossStatus', 'bossMoveStart', 'phase', 'adapt', 'sfx', 'shake', 'fx', 'heroRoll', 'heroHeal', 'heroDown', 'wipe',
-];
 const FOREIGN = { orrath: ledgerOf(3, 2, [[12, 4]]), saekora: ledgerOf(2, 1, [[3, 9]]), ignavar: ledgerOf(1, 0) };
-
-/** A payload as plain values: numbers exactly, live records by their id or slot. */
-function flat(payload: object): string {
-  return JSON.stringify(payload, (key, value: unknown) => {
-    if (key === '' || typeof value !== 'object' || value === null) return value;
-    const record = value as Record<string, unknown>;
-    if ('slot' in record) return `hero${String(record.slot)}`;
-    if ('id' in record && typeof record.id !== 'object') return `#${String(record.id)}`;
-    return Array.isArray(value) ? value : Object.keys(record).length;
-  });
-}
-
-function eventLog(world: World): string[] {
-  const log: string[] = [];
-  for (const name of EVENT_NAMES) world.on(name, (payload: object) => log.push(`${world.time} ${name} ${flat(payload)}`));
-  return log;
-}
 
 function foreign(): NonNullable<Parameters<typeof mirrenFight>[3]> {
   return JSON.parse(JSON.stringify(FOREIGN)) as NonNullable<Parameters<typeof mirrenFight>[3]>;

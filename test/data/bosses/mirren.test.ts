@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import mirren, { MIRREN_ANIMS, MIRREN_FX } from '../../../src/data/bosses/mirren/index.js';
-import type { FxEvent } from '../../../src/data/bosses/types.js';
 import type { Projectile } from '../../../src/sim/entities.js';
 import { angleDiff } from '../../../src/core/util.js';
 import { countingRng } from '../../sim/rng.js';
-import { forceMove, hasNaN, runForcedMove, stepIdle } from './orrath-kit.js';
+import { forceMove, forcedRun, hasNaN, runForcedMove, stepIdle } from './orrath-kit.js';
 import { dataOf, mirrenFight } from './mirren-kit.js';
 
 const MUTATIONS = [undefined, 'errata', 'marginalia', 'subpoena', 'audit'];
@@ -46,9 +45,6 @@ describe('every move, forced', () => {
   it.each(cases)('%s in phase %i with mutation %s runs to its end', (id, phase, mutation) => {
     const rng = countingRng(11);
     const fight = mirrenFight(['chai', 'source'], mutation ? [mutation] : [], rng);
-    const anims = new Set<string>();
-    const fx: string[] = [];
-    fight.world.on('fx', (e: FxEvent) => fx.push(e.type));
     // A few steps awake first, so the heroes leave trails for the echoes.
     forceMove(fight, id, phase, gapFor(id));
     const plan = fight.world.boss.plan;
@@ -56,15 +52,9 @@ describe('every move, forced', () => {
     stepIdle(fight, 40);
     forceMove(fight, id, phase, gapFor(id));
     fight.world.boss.plan = plan;
-    const before = rng.draws;
-    let nan = false;
-    runForcedMove(fight, id, () => {
-      anims.add(fight.world.boss.anim);
-      nan ||= hasNaN(fight.world);
-    });
+    const { nan, draws, anims, fx } = forcedRun(fight, rng, id);
     expect(nan).toBe(false);
-    // The last draw is the runtime's own recovery wait.
-    expect(rng.draws - before - 1).toBe(expectedDraws(id, phase, mutation));
+    expect(draws).toBe(expectedDraws(id, phase, mutation));
     expect([...anims].filter((a) => !RUNTIME_ANIMS.includes(a) && !(MIRREN_ANIMS as readonly string[]).includes(a))).toEqual([]);
     expect(fx.filter((t) => !(MIRREN_FX as readonly string[]).includes(t))).toEqual([]);
     expect(dataOf(fight).hidden).toBe(false);
