@@ -42,10 +42,12 @@ const SAVE = JSON.stringify({ settings: { quality: 'low' } });
 const ABSENT = /Boss (saekora|merkaba|ignavar|mirren) nicht geladen/;
 const EXPECTED = [ABSENT, /AudioContext was not allowed to start/, /Failed to load resource/];
 
-async function open(query = '', init?: () => void): Promise<{ page: Page; problems: string[]; missing: string[] }> {
+async function open(query = '', init?: () => void): Promise<{ page: Page; problems: string[]; missing: string[]; logs: string[] }> {
   context = await browser.newContext({ viewport: { width: 480, height: 270 } });
   const page = await context.newPage();
   const problems = consoleProblems(page);
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
   const missing: string[] = [];
   page.on('response', (r) => {
     if (r.status() >= 400) missing.push(new URL(r.url()).pathname);
@@ -53,7 +55,20 @@ async function open(query = '', init?: () => void): Promise<{ page: Page; proble
   await page.addInitScript(([key, text]) => localStorage.setItem(key, text), [SAVE_KEY, SAVE] as const);
   if (init) await page.addInitScript(init);
   await page.goto(`${server.url}/${query}`);
-  return { page, problems, missing };
+  return { page, problems, missing, logs };
+}
+
+const AUDIO_BUILT = 'test: AudioContext gebaut';
+
+/** Tells the test, through the console, when the page builds its audio context. */
+function markAudioContext(): void {
+  const Platform = window.AudioContext;
+  window.AudioContext = class extends Platform {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      console.debug('test: AudioContext gebaut');
+    }
+  };
 }
 
 function unexpected(problems: readonly string[]): string[] {
@@ -101,7 +116,10 @@ describe('start-up', () => {
     ['on the title', '', null],
     ['in a fight started by the address', '?autostart=orrath', 'suspended'],
   ])('starts the sound engine on the first key press %s, not before', async (_where, query, before) => {
-    const { page } = await open(query);
+    const { page, logs } = await open(query, markAudioContext);
+    // Every evaluation by the test counts as a user gesture for the page: a fight's music must
+    // have built its context before the test looks at anything.
+    if (query) await expect.poll(() => logs.includes(AUDIO_BUILT), { timeout: 15_000 }).toBe(true);
     await page.waitForSelector('#boot', { state: 'detached', timeout: 15_000 });
     if (query) await page.waitForFunction(() => window.__game?.fight !== undefined);
     expect(await page.evaluate(() => window.__game!.audio.ctx?.state ?? null)).toBe(before);
