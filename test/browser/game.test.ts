@@ -42,12 +42,10 @@ const SAVE = JSON.stringify({ settings: { quality: 'low' } });
 const ABSENT = /Boss (saekora|merkaba|ignavar|mirren) nicht geladen/;
 const EXPECTED = [ABSENT, /AudioContext was not allowed to start/, /Failed to load resource/];
 
-async function open(query = '', init?: () => void): Promise<{ page: Page; problems: string[]; missing: string[]; logs: string[] }> {
+async function open(query = '', init?: () => void): Promise<{ page: Page; problems: string[]; missing: string[] }> {
   context = await browser.newContext({ viewport: { width: 480, height: 270 } });
   const page = await context.newPage();
   const problems = consoleProblems(page);
-  const logs: string[] = [];
-  page.on('console', (m) => logs.push(m.text()));
   const missing: string[] = [];
   page.on('response', (r) => {
     if (r.status() >= 400) missing.push(new URL(r.url()).pathname);
@@ -55,20 +53,7 @@ async function open(query = '', init?: () => void): Promise<{ page: Page; proble
   await page.addInitScript(([key, text]) => localStorage.setItem(key, text), [SAVE_KEY, SAVE] as const);
   if (init) await page.addInitScript(init);
   await page.goto(`${server.url}/${query}`);
-  return { page, problems, missing, logs };
-}
-
-const AUDIO_BUILT = 'test: AudioContext gebaut';
-
-/** Tells the test, through the console, when the page builds its audio context. */
-function markAudioContext(): void {
-  const Platform = window.AudioContext;
-  window.AudioContext = class extends Platform {
-    constructor(options?: AudioContextOptions) {
-      super(options);
-      console.debug('test: AudioContext gebaut');
-    }
-  };
+  return { page, problems, missing };
 }
 
 function unexpected(problems: readonly string[]): string[] {
@@ -77,7 +62,7 @@ function unexpected(problems: readonly string[]): string[] {
 
 /** Only the views of bosses that did not load may be missing, never a file the page names. */
 function unexpectedMissing(missing: readonly string[]): string[] {
-  return missing.filter((p) => !/^\/src\/view\/bosses\/\w+\.js$/.test(p));
+  return missing.filter((p) => !/^\/src\/view\/bosses\/\w+\/index\.js$/.test(p));
 }
 
 /** Opens a fight of the given heroes and waits until it has run a little. */
@@ -85,6 +70,29 @@ async function fight(heroes: string, init?: () => void) {
   const opened = await open(`?autostart=orrath&heroes=${heroes}`, init);
   await opened.page.waitForFunction(() => (window.__game?.fight?.world.time ?? 0) > 0.3, null, { timeout: 30_000 });
   return opened;
+}
+
+/**
+ * Reads the page without the user gesture that every Playwright evaluate and wait hands it: after
+ * any gesture the platform lets the audio graph resume, and the game tries that with every sound.
+ */
+async function quietly<T>(page: Page, expression: string): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true, userGesture: false });
+    if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.text}`);
+    return result.value as T;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+async function untilQuietly(page: Page, expression: string, timeout = 15_000): Promise<void> {
+  const until = Date.now() + timeout;
+  while (!(await quietly<boolean>(page, `Boolean(${expression})`))) {
+    if (Date.now() > until) throw new Error(`still not true after ${timeout} ms: ${expression}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 function heroPos(page: Page, slot: number) {
@@ -116,13 +124,9 @@ describe('start-up', () => {
     ['on the title', '', null],
     ['in a fight started by the address', '?autostart=orrath', 'suspended'],
   ])('starts the sound engine on the first key press %s, not before', async (_where, query, before) => {
-    const { page, logs } = await open(query, markAudioContext);
-    // Every evaluation by the test counts as a user gesture for the page: a fight's music must
-    // have built its context before the test looks at anything.
-    if (query) await expect.poll(() => logs.includes(AUDIO_BUILT), { timeout: 15_000 }).toBe(true);
-    await page.waitForSelector('#boot', { state: 'detached', timeout: 15_000 });
-    if (query) await page.waitForFunction(() => window.__game?.fight !== undefined);
-    expect(await page.evaluate(() => window.__game!.audio.ctx?.state ?? null)).toBe(before);
+    const { page } = await open(query);
+    await untilQuietly(page, `!document.querySelector('#boot')${query ? ' && window.__game?.fight !== undefined' : ''}`);
+    expect(await quietly(page, 'window.__game.audio.ctx?.state ?? null')).toBe(before);
     await page.keyboard.press('KeyZ');
     await expect.poll(() => page.evaluate(() => window.__game!.audio.ctx?.state ?? null)).toBe('running');
   });
@@ -265,12 +269,17 @@ describe('a local fight', () => {
 
   it('shows markup in a boss line and in an insight as text', async () => {
     const { page } = await fight('kali');
-    await page.evaluate((text) => {
+    // Read back in the same task as the line is said: the fight's own intro line, due 1.6 s after
+    // the start, replaces the subtitle in any later frame, and a wait begun after it never ends.
+    const said = await page.evaluate((text) => {
       const w = window.__game!.fight!.world;
       w.emit('bossSay', { boss: w.boss, text, llm: true });
+      return {
+        shown: document.querySelector('#hud')!.textContent!.includes(text),
+        elements: document.querySelectorAll('#hud img:not([src*="portraits"]), #hud b').length,
+      };
     }, MARKUP);
-    await page.waitForFunction((text) => document.querySelector('#hud')!.textContent!.includes(text), MARKUP);
-    expect(await page.evaluate(() => document.querySelectorAll('#hud img:not([src*="portraits"]), #hud b').length)).toBe(0);
+    expect(said).toEqual({ shown: true, elements: 0 });
 
     await page.evaluate((text) => {
       const g = window.__game as Game;

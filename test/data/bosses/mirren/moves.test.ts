@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import mirren, { MIRREN_ANIMS, MIRREN_FX } from '../../../src/data/bosses/mirren/index.js';
-import type { Projectile } from '../../../src/sim/entities.js';
-import { angleDiff } from '../../../src/core/util.js';
-import { countingRng } from '../../sim/rng.js';
-import { forceMove, forcedRun, hasNaN, runForcedMove, stepIdle } from './orrath-kit.js';
-import { dataOf, mirrenFight } from './mirren-kit.js';
+import mirren, { MIRREN_ANIMS, MIRREN_FX } from '../../../../src/data/bosses/mirren/index.js';
+import type { Projectile } from '../../../../src/sim/entities.js';
+import { angleDiff } from '../../../../src/core/util.js';
+import { countingRng } from '../../../sim/rng.js';
+import { forceMove, forcedRun, hasNaN, runForcedMove, stepIdle } from '../orrath/kit.js';
+import { dataOf, mirrenFight } from './kit.js';
 
 const MUTATIONS = [undefined, 'errata', 'marginalia', 'subpoena', 'audit'];
 const RUNTIME_ANIMS = ['idle', 'walk', 'run', 'walkBack', 'turn', 'strafeL', 'strafeR', 'stagger', 'recover', 'death'];

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { seeded } from '../../../src/core/random.js';
-import mirren from '../../../src/data/bosses/mirren/index.js';
-import { Session, type NetConfig } from '../../../src/net/session.js';
-import { eventLog, fightOut, neutral, type Fight } from './orrath-kit.js';
-import { dataOf, ledgerOf, mirrenFight, scribe, SEASONED } from './mirren-kit.js';
+import { seeded } from '../../../../src/core/random.js';
+import mirren from '../../../../src/data/bosses/mirren/index.js';
+import { Session, type NetConfig } from '../../../../src/net/session.js';
+import { eventLog, fightOut, neutral, type Fight } from '../orrath/kit.js';
+import { dataOf, ledgerOf, mirrenFight, scribe, SEASONED } from './kit.js';
 
 const MINUTES = 60 * 60;
 const FOREIGN = { orrath: ledgerOf(3, 2, [[12, 4]]), saekora: ledgerOf(2, 1, [[3, 9]]), ignavar: ledgerOf(1, 0) };
