@@ -6,10 +6,14 @@ import { pruefeErgebnis, pruefeStart, pruefeTakt } from '../../src/net/pruefen.j
 import { Session, type NetConfig } from '../../src/net/session.js';
 import { raumMit, starteKampf, testServer, type Klient, type Msg, type TestServer } from './helfer.js';
 
+/** The bosses whose scripts have landed, fought through the room server. */
+const IDS = ['orrath', 'mirren'] as const;
+const defs: Record<string, BossDef> = {};
 let orrath: BossDef;
 let t: TestServer;
 beforeAll(async () => {
-  orrath = (await loadBoss('orrath'))!;
+  for (const id of IDS) defs[id] = (await loadBoss(id))!;
+  orrath = defs.orrath;
 });
 afterEach(async () => {
   await t?.stop();
@@ -38,7 +42,7 @@ class Nachspieler {
 
   private an(m: Msg): void {
     if (m.type === 'start') {
-      expect(pruefeStart(m.config, { orrath })).toBe(true);
+      expect(pruefeStart(m.config, defs)).toBe(true);
       this.session = this.bau(m.config as NetConfig);
       this.k.sende({ type: 'loaded', match: m.config.match });
     }
@@ -54,21 +58,24 @@ class Nachspieler {
 }
 
 describe('lockstep against the room server', () => {
-  it('replays the batches with matching digests through a wipe to the result and the room ledger', async () => {
-    t = await testServer({}, { defs: new Map([['orrath', orrath]]), kampf: gefallen });
+  it.each(IDS)('replays the batches of %s with matching digests through a wipe to the result and the room ledger', async (id) => {
+    const def = defs[id];
+    t = await testServer({}, { defs: new Map(Object.entries(defs)), kampf: gefallen });
     const { klienten } = await raumMit(t.url, ['kali', 'source']);
-    const spieler = klienten.map((k) => new Nachspieler(k, (c) => gefallen(orrath, c)));
+    const spieler = klienten.map((k) => new Nachspieler(k, (c) => gefallen(def, c)));
+    await klienten[0].frage({ type: 'boss', boss: id }, 'room');
     const { match } = await starteKampf(klienten);
     klienten[1].sende({ type: 'input', match, seq: 0, mx: 1, mz: 0, down: { light: true }, pressed: { light: true }, released: {}, holdTime: {} });
     const result = await klienten[0].naechste('result', () => true, 15_000);
     expect(spieler.map((s) => s.desync)).toEqual([false, false]);
     expect(spieler[0].verglichen).toBeGreaterThanOrEqual(4);
+    expect(spieler[0].session!.world.boss.def).toBe(def);
     expect(spieler[0].session!.digest()).toBe(klienten[0].alle('ticks').at(-1)!.digest);
     const reward = result.reward;
     expect(reward).toMatchObject({ result: 'wipe', shards: 15, material: null, amount: 0 });
-    expect(reward.ledger.orrath).toMatchObject({ attempts: 1, wipes: 1, mutations: [reward.out.mutation.id] });
-    const checked = pruefeErgebnis(reward, { def: orrath, ng: 0, heroes: 2, defs: { orrath } });
-    expect(checked?.mutation).toBe(orrath.mutations.find((m) => m.id === reward.out.mutation.id));
+    expect(reward.ledger[id]).toMatchObject({ attempts: 1, wipes: 1, mutations: [reward.out.mutation.id] });
+    const checked = pruefeErgebnis(reward, { def, ng: 0, heroes: 2, defs });
+    expect(checked?.mutation).toBe(def.mutations.find((m) => m.id === reward.out.mutation.id));
     const room = await klienten[1].frage({ type: 'return' }, 'room');
     expect(room.phase).toBe('lobby');
     const zweite = await starteKampf(klienten);

@@ -3,7 +3,7 @@
 import { Ledger } from '../../../ai/ledger.js';
 import { clamp } from '../../../core/util.js';
 import { INTRO_LINES, introBest, introTotal } from './lines.js';
-import type { CitedBoss } from './types.js';
+import type { CitedBoss } from './contract.js';
 import { Cap, wort } from './words.js';
 
 export interface CitedRow {

@@ -1,23 +1,22 @@
 // The four citations: Mirren reads out another guardian and imitates its signature attack.
 import { atan2, hypot } from '../../../core/det-math.js';
 import { random } from '../../../core/random.js';
-import type { BossApi } from '../../../sim/api.js';
 import type { Boss } from '../../../sim/boss.js';
 import type { Hazard, Projectile } from '../../../sim/entities.js';
 import type { RectShape } from '../../../sim/shapes.js';
-import { trackThenHold, windUp, type BossRoutine } from '../types.js';
-import { CITED } from './citations.js';
+import { trackThenHold, windUp, type BossRoutine, dataOf } from '../types.js';
+import { CITED, type CitedRow } from './citations.js';
 import { CITE_LINES } from './lines.js';
 import { slashFx } from './pages.js';
-import { fwd, mirrenData, pick, type Point } from './state.js';
-import type { CitedBoss, EchoFields } from './types.js';
+import { fwd, pick, type Point } from './state.js';
+import type { CitedBoss, EchoFields, MirrenApi, MirrenData } from './contract.js';
 
 const FALLBACK_STEP = 0.016;
 
 /** The citation's effect and one of its two lines (one draw). */
-function cite(api: BossApi, who: CitedBoss): void {
-  const row = CITED.find((r) => r.boss === who);
-  api.fx('citation', { who, color: row?.color });
+function cite(api: MirrenApi, who: CitedBoss): void {
+  const row = CITED.find((r) => r.boss === who) as CitedRow;
+  api.fx('citation', { who, color: row.color });
   api.say(pick(CITE_LINES[who]));
 }
 
@@ -27,7 +26,7 @@ function stepOf(received: number | undefined): number {
 
 // ---- Orrath: the stone hammer ----
 
-function* citeOrrath(b: Boss, api: BossApi): BossRoutine {
+function* citeOrrath(b: Boss, api: MirrenApi): BossRoutine {
   api.anim('citeSlam');
   cite(api, 'orrath');
   yield* api.turn(0.35, 1.5);
@@ -74,12 +73,12 @@ function walkEcho(p: Projectile, dt: number): void {
   echo.z = z;
 }
 
-function* citeSaekora(b: Boss, api: BossApi): BossRoutine {
+function* citeSaekora(b: Boss, api: MirrenApi): BossRoutine {
   api.anim('cite');
   cite(api, 'saekora');
   api.sfx('sing');
   yield 0.55;
-  const trails = mirrenData(b).trail;
+  const trails = dataOf<MirrenData>(b).trail;
   for (const hero of api.heroes()) {
     const trail = trails.get(hero);
     if (!trail || trail.length < MIN_TRAIL) continue;
@@ -103,7 +102,7 @@ const SWEEP = 2.3;
 const SWEEP_TIME = 1.5;
 const BEAM_LEN = 28;
 
-function* citeMerkaba(b: Boss, api: BossApi): BossRoutine {
+function* citeMerkaba(b: Boss, api: MirrenApi): BossRoutine {
   api.anim('beamWind');
   cite(api, 'merkaba');
   api.sfx('charge');
@@ -138,14 +137,14 @@ function* citeMerkaba(b: Boss, api: BossApi): BossRoutine {
 
 // ---- Ignavar: the delayed double strike ----
 
-function* citeIgnavar(b: Boss, api: BossApi): BossRoutine {
+function* citeIgnavar(b: Boss, api: MirrenApi): BossRoutine {
   api.anim('citeWind');
   cite(api, 'ignavar');
   yield* api.turn(0.3, 1.6);
   const T = api.delay(1.25) + 0.15;
   b.animSpeed = 1.25 / T;
   const cone = { type: 'cone', r: 5.6, angle: 1.2 } as const;
-  const strike = { active: 0.14, dmg: 25, color: '#ff8a4a', sfx: 'fire' };
+  const strike = { active: 0.14, dmg: 25, color: '#ff8a4a', sfx: 'fire' } as const;
   api.melee(cone, { ...strike, tele: T, knock: 8, onActive: slashFx(api, 5.6, 1.2, 1, '#ffb070') });
   yield* trackThenHold(api, T, { track: 0.75, hold: 0.25, rate: 0.9 });
   api.anim('quillSlash');

@@ -1,20 +1,19 @@
 // Mirren Vale, keeper of the last ledger: the definition, his setup and his step. He reads the
 // minutes of the fight, cites the other guardians, rewrites the rules and closes the world's edge.
-import type { BossApi } from '../../../sim/api.js';
 import type { Boss } from '../../../sim/boss.js';
-import type { BossDef, Hurtbox } from '../types.js';
-import { CITATIONS } from './cite.js';
+import { dataOf, type BossDef, type Hurtbox } from '../types.js';
 import { readForeignLedgers, dynIntro } from './citations.js';
 import { DEFEAT_LINES, LORE, PERSONA, PHASE_LINES } from './lines.js';
-import { marginalia, OWN_MOVES, someoneAtHisBack } from './moves.js';
+import { marginalia, MIRREN_MOVES } from './moves.js';
 import { record } from './protocol.js';
-import { phase2, revise, revisionDue, revisionStep } from './revisions.js';
-import { lastLine, phase3, riftStep } from './rift.js';
-import { fwd, freshData, mirrenData } from './state.js';
+import { phase2, revisionStep } from './revisions.js';
+import { phase3, riftStep } from './rift.js';
+import { fwd, freshData } from './state.js';
 import { statLine, statLineDue } from './statline.js';
+import type { MirrenApi, MirrenData } from './contract.js';
 
-export type { MirrenData, RevisionState, SafeSpot, ProtocolCounts, MirrenAnim, MirrenFx, MirrenFxPayloads, MirrenFxType } from './types.js';
-export { MIRREN_ANIMS, MIRREN_FX, MIRREN_VISUALS } from './types.js';
+export type { MirrenAnim, MirrenApi, MirrenData, MirrenFx, MirrenFxType, ProtocolCounts, RevisionState, SafeSpot } from './contract.js';
+export { MIRREN_ANIMS, MIRREN_FX, MIRREN_VISUALS } from './contract.js';
 
 const TRAIL_EVERY = 0.1;
 const TRAIL_LENGTH = 32;
@@ -25,7 +24,7 @@ const HIDING = ['blink', 'turnpage', 'phase2'];
 function init(b: Boss): void {
   const { weights } = readForeignLedgers();
   b.brain.extraWeights = { ...(b.brain.extraWeights ?? {}), ...weights };
-  Object.assign(b.data, freshData());
+  Object.assign(b.data, freshData() satisfies MirrenData);
   record(b);
   const ledger: Hurtbox = { x: b.x, z: b.z, r: 0.9, mul: 1.5, weak: true, ghost: true, y: 1.6, owner: b };
   b.hurtboxes.push(ledger);
@@ -42,7 +41,7 @@ function placeWeakPoint(b: Boss): void {
 }
 
 function sampleTrails(b: Boss, dt: number): void {
-  const d = mirrenData(b);
+  const d = dataOf<MirrenData>(b);
   d.trailT += dt;
   if (d.trailT < TRAIL_EVERY) return;
   d.trailT = 0;
@@ -57,8 +56,8 @@ function sampleTrails(b: Boss, dt: number): void {
   }
 }
 
-function tick(b: Boss, api: BossApi, dt: number): void {
-  const d = mirrenData(b);
+function tick(b: Boss, api: MirrenApi, dt: number): void {
+  const d = dataOf<MirrenData>(b);
   placeWeakPoint(b);
   if (d.hidden && !HIDING.includes(b.moveId ?? '')) d.hidden = false;
   b.hurtboxes[0].ghost = d.hidden;
@@ -114,38 +113,7 @@ const mirren: BossDef = {
   ],
   init,
   tick,
-  moves: {
-    quill: { name: 'Federstrich', tags: ['melee', 'combo'], range: [0, 4.2], cooldown: 1.3, weight: 1.4, run: OWN_MOVES.quill },
-    footnote: { name: 'Fußnote', tags: ['melee', 'heavy', 'delayed'], range: [0, 7], cooldown: 4.5, weight: 1.1, run: OWN_MOVES.footnote },
-    pagefan: { name: 'Blätterfächer', tags: ['ranged'], range: [2.5, 30], cooldown: 3.5, weight: 1.0, run: OWN_MOVES.pagefan },
-    spiral: { name: 'Randnotizen', tags: ['aoe', 'ranged'], range: [0, 14], cooldown: 7, weight: 0.9, anyAngle: true, run: OWN_MOVES.spiral },
-    homing: { name: 'Mahnschreiben', tags: ['ranged', 'linger'], range: [4, 40], cooldown: 8, weight: 0.85, run: OWN_MOVES.homing },
-    inkblots: { name: 'Tintenkleckse', tags: ['aoe', 'ranged'], range: [0, 40], cooldown: 7, weight: 0.85, run: OWN_MOVES.inkblots },
-    ledgerslam: {
-      name: 'Das Buch schließt sich', tags: ['heavy', 'aoe', 'guardbreak'], range: [0, 6.5], cooldown: 6, weight: 1.0, run: OWN_MOVES.ledgerslam,
-    },
-    blink: { name: 'Umblättern', tags: ['gapclose'], range: [7, 60], cooldown: 6, weight: 1.0, run: OWN_MOVES.blink },
-    turnpage: {
-      name: 'Seitenwechsel', tags: ['rear', 'spin', 'aoe'], range: [0, 5], cooldown: 5, weight: 0.8, anyAngle: true,
-      cond: (b) => someoneAtHisBack(b), run: OWN_MOVES.turnpage,
-    },
-    revise: {
-      name: 'Revision', tags: [], range: [0, 99], cooldown: 30, weight: 40, minPhase: 1, anyAngle: true, noDelay: true,
-      cond: (b) => revisionDue(b), run: revise,
-    },
-    citeOrrath: { name: 'Zitat: Orrath', tags: ['heavy', 'aoe'], range: [0, 6], cooldown: 7, weight: 1.0, minPhase: 1, run: CITATIONS.citeOrrath },
-    citeSaekora: {
-      name: 'Zitat: Sae’Kora', tags: ['ranged', 'delayed', 'linger'], range: [0, 40], cooldown: 9, weight: 0.9, minPhase: 1, run: CITATIONS.citeSaekora,
-    },
-    citeMerkaba: { name: 'Zitat: Merkaba', tags: ['ranged'], range: [2, 30], cooldown: 8, weight: 0.9, minPhase: 1, run: CITATIONS.citeMerkaba },
-    citeIgnavar: {
-      name: 'Zitat: Ignavar', tags: ['melee', 'delayed', 'combo'], range: [0, 5.2], cooldown: 6, weight: 1.0, minPhase: 1, run: CITATIONS.citeIgnavar,
-    },
-    storm: { name: 'Blattsturm', tags: ['aoe', 'ranged'], range: [0, 99], cooldown: 12, weight: 1.6, minPhase: 2, anyAngle: true, run: OWN_MOVES.storm },
-    lastLine: {
-      name: 'Die letzte Zeile', tags: ['aoe'], range: [0, 99], cooldown: 24, weight: 3.0, minPhase: 2, anyAngle: true, noDelay: true, run: lastLine,
-    },
-  },
+  moves: MIRREN_MOVES,
 };
 
 export default mirren;

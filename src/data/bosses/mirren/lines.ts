@@ -1,6 +1,6 @@
 // Everything Mirren says, as data: the clerk reads the minutes aloud. Counts arrive here already
 // written out as words.
-import type { CitedBoss, RevisionId } from './types.js';
+import type { CitedBoss, RevisionId } from './contract.js';
 
 export const PERSONA = 'allwissender Archivar, ruhig und bürokratisch-poetisch; zitiert die Statistik der Spieler wie ein Protokoll, '
   + 'spricht von Zeilen, Einträgen, Tinte und Schuld';

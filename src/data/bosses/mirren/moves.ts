@@ -1,14 +1,18 @@
 // Mirren's own moves: quill, footnotes, pages, ink, the book and his blinks, the third phase's
-// storm, and the pages "Randvermerk" sends behind him.
+// storm, the pages "Randvermerk" sends behind him, and the move table with the citations,
+// the revision and the last line.
 import { sin, cos } from '../../../core/det-math.js';
 import { random } from '../../../core/random.js';
 import { angleDiff, angleTo, dist } from '../../../core/util.js';
-import type { BossApi } from '../../../sim/api.js';
 import type { Boss } from '../../../sim/boss.js';
 import type { Hero } from '../../../sim/hero.js';
-import { sideFromBias, trackThenHold, windUp, type BossRoutine, type Side } from '../types.js';
+import { dataOf, sideFromBias, trackThenHold, windUp, type BossMove, type BossRoutine, type Side } from '../types.js';
+import { CITATIONS } from './cite.js';
 import { blinkTo, pageShot, slashFx, volley } from './pages.js';
-import { fwd, keepInside, mirrenData, type Point } from './state.js';
+import { revise, revisionDue } from './revisions.js';
+import { lastLine } from './rift.js';
+import { apiOf, fwd, keepInside, type Point } from './state.js';
+import type { MirrenApi, MirrenData } from './contract.js';
 
 const TWO_PI = 2 * Math.PI;
 const INK_VIOLET = '#7a4ae0';
@@ -32,7 +36,7 @@ function blinkSide(bias: number): Side {
 
 // ---- Quill ----
 
-function* quill(b: Boss, api: BossApi): BossRoutine {
+function* quill(b: Boss, api: MirrenApi): BossRoutine {
   const s = sideFromBias(b.brain.sideBias());
   api.anim('quillWind');
   yield* api.turn(0.22, 1.8);
@@ -74,7 +78,7 @@ function footnotePoints(b: Boss, struck: readonly Point[]): Point[] {
   for (let i = 1; i <= 4; i++) points.push(fwd(b, 1.5 + i * 1.9));
   points.push(...struck);
   if (later(b)) {
-    for (const hero of b.api.heroes()) {
+    for (const hero of apiOf(b).heroes()) {
       const jx = (random() - 0.5) * 2;
       const jz = (random() - 0.5) * 2;
       points.push({ x: hero.x + jx, z: hero.z + jz });
@@ -83,7 +87,7 @@ function footnotePoints(b: Boss, struck: readonly Point[]): Point[] {
   return points;
 }
 
-function* footnote(b: Boss, api: BossApi): BossRoutine {
+function* footnote(b: Boss, api: MirrenApi): BossRoutine {
   api.anim('thrustWind');
   yield* api.turn(0.3, 1.6);
   const T = windUp(b, api, 0.85, true);
@@ -109,7 +113,7 @@ function* footnote(b: Boss, api: BossApi): BossRoutine {
 
 // ---- Pages ----
 
-function* pagefan(b: Boss, api: BossApi): BossRoutine {
+function* pagefan(b: Boss, api: MirrenApi): BossRoutine {
   api.anim('cast');
   yield* api.turn(0.3, 2);
   api.sfx('paper');
@@ -135,7 +139,7 @@ function* pagefan(b: Boss, api: BossApi): BossRoutine {
   yield 0.5;
 }
 
-function* spiral(b: Boss, api: BossApi): BossRoutine {
+function* spiral(b: Boss, api: MirrenApi): BossRoutine {
   api.anim('spiral');
   api.sfx('paper');
   yield api.delay(0.6);
@@ -152,7 +156,7 @@ function* spiral(b: Boss, api: BossApi): BossRoutine {
   yield 0.6;
 }
 
-function* homing(b: Boss, api: BossApi): BossRoutine {
+function* homing(b: Boss, api: MirrenApi): BossRoutine {
   api.anim('cast');
   api.sfx('chime');
   yield 0.5;
@@ -173,7 +177,7 @@ function* homing(b: Boss, api: BossApi): BossRoutine {
 
 // ---- Ink ----
 
-function* inkblots(b: Boss, api: BossApi): BossRoutine {
+function* inkblots(b: Boss, api: MirrenApi): BossRoutine {
   api.anim('flick');
   api.sfx('splash');
   yield 0.45;
@@ -204,7 +208,7 @@ function* inkblots(b: Boss, api: BossApi): BossRoutine {
 
 // ---- The book ----
 
-function* ledgerslam(b: Boss, api: BossApi): BossRoutine {
+function* ledgerslam(b: Boss, api: MirrenApi): BossRoutine {
   api.anim('bookRaise');
   api.sfx('paper');
   yield* api.turn(0.3, 1.5);
@@ -228,7 +232,7 @@ function* ledgerslam(b: Boss, api: BossApi): BossRoutine {
 
 // ---- Blinks ----
 
-function* blink(b: Boss, api: BossApi): BossRoutine {
+function* blink(b: Boss, api: MirrenApi): BossRoutine {
   const target = b.target;
   if (!target) return;
   const s = blinkSide(b.brain.sideBias());
@@ -254,7 +258,7 @@ export function someoneAtHisBack(b: Boss): boolean {
   return b.world.heroes.some((h) => !h.isDown && offFacing(b, h) > 1.9 && dist(b.x, b.z, h.x, h.z) < 7);
 }
 
-function* turnpage(b: Boss, api: BossApi): BossRoutine {
+function* turnpage(b: Boss, api: MirrenApi): BossRoutine {
   api.anim('spiral');
   api.sfx('paper');
   const T = api.delay(0.7);
@@ -282,7 +286,7 @@ function* turnpage(b: Boss, api: BossApi): BossRoutine {
 
 // ---- Third phase ----
 
-function* storm(b: Boss, api: BossApi): BossRoutine {
+function* storm(b: Boss, api: MirrenApi): BossRoutine {
   api.anim('storm');
   api.sfx('wave');
   api.shake(0.3);
@@ -310,8 +314,8 @@ const LINGER_TIME = 1.5;
 const AFTER_FAN = -1.0;
 
 /** Pages for whoever lingers behind him; a step of the boss while he carries the mutation. */
-export function marginalia(b: Boss, api: BossApi, dt: number): void {
-  const lingering = mirrenData(b).behindT;
+export function marginalia(b: Boss, api: MirrenApi, dt: number): void {
+  const lingering = dataOf<MirrenData>(b).behindT;
   for (const hero of b.world.heroes) {
     if (hero.isDown) continue;
     const behind = offFacing(b, hero) > LINGER_ANGLE && dist(b.x, b.z, hero.x, hero.z) < LINGER_REACH;
@@ -327,4 +331,38 @@ export function marginalia(b: Boss, api: BossApi, dt: number): void {
   }
 }
 
-export const OWN_MOVES = { quill, footnote, pagefan, spiral, homing, inkblots, ledgerslam, blink, turnpage, storm } as const;
+const { citeOrrath, citeSaekora, citeMerkaba, citeIgnavar } = CITATIONS;
+
+/** His move table; the Brain walks it in this order. */
+export const MIRREN_MOVES: Record<string, BossMove> = {
+  quill: { name: 'Federstrich', tags: ['melee', 'combo'], range: [0, 4.2], cooldown: 1.3, weight: 1.4, run: quill },
+  footnote: { name: 'Fußnote', tags: ['melee', 'heavy', 'delayed'], range: [0, 7], cooldown: 4.5, weight: 1.1, run: footnote },
+  pagefan: { name: 'Blätterfächer', tags: ['ranged'], range: [2.5, 30], cooldown: 3.5, weight: 1.0, run: pagefan },
+  spiral: { name: 'Randnotizen', tags: ['aoe', 'ranged'], range: [0, 14], cooldown: 7, weight: 0.9, anyAngle: true, run: spiral },
+  homing: { name: 'Mahnschreiben', tags: ['ranged', 'linger'], range: [4, 40], cooldown: 8, weight: 0.85, run: homing },
+  inkblots: { name: 'Tintenkleckse', tags: ['aoe', 'ranged'], range: [0, 40], cooldown: 7, weight: 0.85, run: inkblots },
+  ledgerslam: {
+    name: 'Das Buch schließt sich', tags: ['heavy', 'aoe', 'guardbreak'], range: [0, 6.5], cooldown: 6, weight: 1.0, run: ledgerslam,
+  },
+  blink: { name: 'Umblättern', tags: ['gapclose'], range: [7, 60], cooldown: 6, weight: 1.0, run: blink },
+  turnpage: {
+    name: 'Seitenwechsel', tags: ['rear', 'spin', 'aoe'], range: [0, 5], cooldown: 5, weight: 0.8, anyAngle: true,
+    cond: (b: Boss) => someoneAtHisBack(b), run: turnpage,
+  },
+  revise: {
+    name: 'Revision', tags: [], range: [0, 99], cooldown: 30, weight: 40, minPhase: 1, anyAngle: true, noDelay: true,
+    cond: (b: Boss) => revisionDue(b), run: revise,
+  },
+  citeOrrath: { name: 'Zitat: Orrath', tags: ['heavy', 'aoe'], range: [0, 6], cooldown: 7, weight: 1.0, minPhase: 1, run: citeOrrath },
+  citeSaekora: {
+    name: 'Zitat: Sae’Kora', tags: ['ranged', 'delayed', 'linger'], range: [0, 40], cooldown: 9, weight: 0.9, minPhase: 1, run: citeSaekora,
+  },
+  citeMerkaba: { name: 'Zitat: Merkaba', tags: ['ranged'], range: [2, 30], cooldown: 8, weight: 0.9, minPhase: 1, run: citeMerkaba },
+  citeIgnavar: {
+    name: 'Zitat: Ignavar', tags: ['melee', 'delayed', 'combo'], range: [0, 5.2], cooldown: 6, weight: 1.0, minPhase: 1, run: citeIgnavar,
+  },
+  storm: { name: 'Blattsturm', tags: ['aoe', 'ranged'], range: [0, 99], cooldown: 12, weight: 1.6, minPhase: 2, anyAngle: true, run: storm },
+  lastLine: {
+    name: 'Die letzte Zeile', tags: ['aoe'], range: [0, 99], cooldown: 24, weight: 3.0, minPhase: 2, anyAngle: true, noDelay: true, run: lastLine,
+  },
+};

@@ -2,14 +2,13 @@
 // effect and the blink.
 import { cos, sin } from '../../../core/det-math.js';
 import { random } from '../../../core/random.js';
-import type { BossApi } from '../../../sim/api.js';
 import type { Boss } from '../../../sim/boss.js';
 import type { Hazard, Projectile } from '../../../sim/entities.js';
 import type { Hero } from '../../../sim/hero.js';
 import type { World } from '../../../sim/world.js';
-import type { BossRoutine } from '../types.js';
-import { keepInside, mirrenData } from './state.js';
-import type { MirrenFxPayloads } from './types.js';
+import { dataOf, type BossRoutine } from '../types.js';
+import { keepInside } from './state.js';
+import type { MirrenApi, MirrenData } from './contract.js';
 
 /** One fan, spiral or storm: a hero caught by one page is spared by its sisters for `grace` seconds. */
 export interface PageVolley {
@@ -53,7 +52,7 @@ function volleyHooks(v: PageVolley): Pick<Projectile, 'onHit' | 'update'> {
 }
 
 /** One page flying along angle a from just ahead of him; one draw for its tumble. */
-export function pageShot(api: BossApi, b: Boss, a: number, o: PageOptions = {}): Projectile {
+export function pageShot(api: MirrenApi, b: Boss, a: number, o: PageOptions = {}): Projectile {
   const off = o.off ?? 1.4;
   const speed = o.speed ?? 10;
   const fx = sin(a);
@@ -80,16 +79,13 @@ export function pageShot(api: BossApi, b: Boss, a: number, o: PageOptions = {}):
 }
 
 /** The on-active callback of a slash hazard: its arc where and as it strikes. */
-export function slashFx(api: BossApi, r: number, angle: number, side: 1 | -1, color = SLASH_COLOR): (h: Hazard) => void {
-  return (h) => {
-    const arc: MirrenFxPayloads['slashArc'] = { x: h.shape.x, z: h.shape.z, rot: h.shape.rot ?? 0, r, angle, side, color };
-    api.fx('slashArc', { ...arc });
-  };
+export function slashFx(api: MirrenApi, r: number, angle: number, side: 1 | -1, color = SLASH_COLOR): (h: Hazard) => void {
+  return (h) => api.fx('slashArc', { x: h.shape.x, z: h.shape.z, rot: h.shape.rot ?? 0, r, angle, side, color });
 }
 
 /** He vanishes, and 0.34 s later stands near (x, z), kept inside the edge, facing his target. */
-export function* blinkTo(b: Boss, api: BossApi, x: number, z: number): BossRoutine {
-  const d = mirrenData(b);
+export function* blinkTo(b: Boss, api: MirrenApi, x: number, z: number): BossRoutine {
+  const d = dataOf<MirrenData>(b);
   api.anim('blinkOut');
   api.fx('blink');
   api.sfx('paper');

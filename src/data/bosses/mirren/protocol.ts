@@ -6,8 +6,10 @@ import type { Hazard } from '../../../sim/entities.js';
 import type { Hero } from '../../../sim/hero.js';
 import { FALL_LINES, WIPE_LINES, wipeHeals, wipeRolls } from './lines.js';
 import { backRevision, rollRevision } from './revisions.js';
-import { freshCounts, mirrenData, pick } from './state.js';
+import { apiOf, freshCounts, pick } from './state.js';
 import { Cap, ordinal, wort } from './words.js';
+import type { MirrenData } from './contract.js';
+import { dataOf } from '../types.js';
 
 const EARLY_LEFT = 0.45;
 const REACH_SLACK = 2;
@@ -47,7 +49,7 @@ function pageNear(b: Boss, hero: Hero): boolean {
 }
 
 function onRoll(b: Boss, hero: Hero): void {
-  const rec = mirrenData(b).rec;
+  const rec = dataOf<MirrenData>(b).rec;
   rec.rolls += 1;
   const left = threatLeft(b, hero);
   if (left === undefined) {
@@ -67,25 +69,25 @@ function audit(b: Boss, hero: Hero): void {
   if (!awake(b) || !b.has('audit')) return;
   const x = hero.x;
   const z = hero.z;
-  b.api.aoe(x, z, 2.2, {
+  apiOf(b).aoe(x, z, 2.2, {
     moveId: 'inkblots', tele: 0.85, active: 0.15, dmg: 18, knock: 5, color: '#5b2bb0', sfx: 'splash',
-    onActive: () => b.api.fx('inkblot', { x, z }),
+    onActive: () => apiOf(b).fx('inkblot', { x, z }),
   });
 }
 
 function fallLine(b: Boss, hero: Hero): void {
   if (!awake(b)) return;
-  const d = mirrenData(b);
+  const d = dataOf<MirrenData>(b);
   const now = b.world.time;
   if (now - d.sayT < FALL_PAUSE) return;
   d.sayT = now;
   const line = pick(FALL_LINES);
-  b.api.say(line(hero.def.name, Cap(ordinal(hero.stats.downs)), wort(now)));
+  apiOf(b).say(line(hero.def.name, Cap(ordinal(hero.stats.downs)), wort(now)));
 }
 
 /** The closing line after a wipe; one draw. */
 export function dynWipe(b: Boss): string {
-  const rec = mirrenData(b).rec;
+  const rec = dataOf<MirrenData>(b).rec;
   const lines: string[] = [...WIPE_LINES];
   if (rec.rolls > 5) lines.push(wipeRolls(Cap(wort(rec.rolls))));
   if (rec.heals > 1) lines.push(wipeHeals(Cap(wort(rec.heals))));
@@ -94,7 +96,7 @@ export function dynWipe(b: Boss): string {
 
 /** Starts the protocol and subscribes its listeners; called once from `init`. */
 export function record(b: Boss): void {
-  const d = mirrenData(b);
+  const d = dataOf<MirrenData>(b);
   d.rec = freshCounts();
   const rec = d.rec;
   const world = b.world;
@@ -109,5 +111,5 @@ export function record(b: Boss): void {
   world.on('parry', () => { rec.parries += 1; });
   world.on('bossHit', (e) => backRevision(b, e));
   world.on('heroDown', (e) => fallLine(b, e.hero));
-  world.on('wipe', () => b.api.say(dynWipe(b)));
+  world.on('wipe', () => apiOf(b).say(dynWipe(b)));
 }

@@ -5,14 +5,13 @@ import { random } from '../../../core/random.js';
 import { angleDiff, angleTo, dist } from '../../../core/util.js';
 import type { BossHitEvent } from '../../../core/events.js';
 import type { HabitScores } from '../../../ai/profiler.js';
-import type { BossApi } from '../../../sim/api.js';
 import type { Boss } from '../../../sim/boss.js';
 import type { Hero, HitInfo } from '../../../sim/hero.js';
-import type { HabitKey, BossRoutine } from '../types.js';
+import { dataOf, type HabitKey, type BossRoutine } from '../types.js';
 import { REVISION_TEXTS, REVISION_WHY, revisionLine, revisionNote } from './lines.js';
-import { mirrenData } from './state.js';
+import { apiOf } from './state.js';
 import { statLine } from './statline.js';
-import type { RevisionId } from './types.js';
+import type { MirrenApi, MirrenData, RevisionId } from './contract.js';
 import { Cap, wort } from './words.js';
 
 export interface Revision {
@@ -53,7 +52,7 @@ function habitScore(h: HabitScores, keys: readonly HabitKey[]): number {
 /** The answer to the party's strongest habit, never the one in force; one draw per candidate. */
 export function chooseRevision(b: Boss): RevisionId {
   const h = b.brain.habits();
-  const d = mirrenData(b);
+  const d = dataOf<MirrenData>(b);
   const cur = d.revision?.id;
   let best = -1;
   let won: RevisionId = REVISIONS[0].id;
@@ -71,7 +70,7 @@ export function chooseRevision(b: Boss): RevisionId {
 
 /** Why he rewrites it, from his protocol. */
 export function revisionWhy(b: Boss, id: RevisionId): string {
-  const rec = mirrenData(b).rec;
+  const rec = dataOf<MirrenData>(b).rec;
   switch (id) {
     case 'roll':
       return rec.rolls > 3 ? REVISION_WHY.roll(W(rec.rolls), W(rec.early), wort(rec.empty)) : REVISION_WHY.rollFew;
@@ -84,15 +83,15 @@ export function revisionWhy(b: Boss, id: RevisionId): string {
     case 'behind':
       return REVISION_WHY.behind;
     case 'cluster':
-      return REVISION_WHY.cluster(W(b.api.heroes().length));
+      return REVISION_WHY.cluster(W(apiOf(b).heroes().length));
   }
 }
 
 /** Chooses, sets and announces the next revision. */
-export function applyRevision(b: Boss, api: BossApi): void {
+export function applyRevision(b: Boss, api: MirrenApi): void {
   const id = chooseRevision(b);
   const rev = REVISIONS.find((r) => r.id === id) as Revision;
-  const d = mirrenData(b);
+  const d = dataOf<MirrenData>(b);
   const now = b.world.time;
   d.revPrev = d.revision?.id;
   d.revision = { id, name: rev.name, desc: rev.desc, t: now };
@@ -109,7 +108,7 @@ export function applyRevision(b: Boss, api: BossApi): void {
 }
 
 function inForce(b: Boss): RevisionId | undefined {
-  return mirrenData(b).revision?.id;
+  return dataOf<MirrenData>(b).revision?.id;
 }
 
 /** A direct strike of a revision: no hazard report, so the Brain learns nothing from it. */
@@ -126,7 +125,7 @@ export function rollRevision(b: Boss, hero: Hero): void {
   if (!b.alive || inForce(b) !== 'roll') return;
   hero.stam = Math.max(-18, hero.stam - hero.def.roll.cost);
   hero.stamDelay = Math.max(hero.stamDelay, 0.7);
-  b.api.fx('revTick', { x: hero.x, z: hero.z, id: 'roll' });
+  apiOf(b).fx('revTick', { x: hero.x, z: hero.z, id: 'roll' });
 }
 
 /** Under "Der Rücken ist ein Spiegel" a damaging blow from behind strikes back at the striker. */
@@ -137,7 +136,7 @@ export function backRevision(b: Boss, e: BossHitEvent): void {
   if (Math.abs(angleDiff(b.rot, angleTo(b.x, b.z, hero.x, hero.z))) < 2.0) return;
   const dmg = Math.min(7, Math.max(3, 0.3 * e.dmg));
   charge(b, hero, { dmg, knock: 2, fromX: b.x, fromZ: b.z, unblockable: true });
-  b.api.fx('mirror', { x: hero.x, z: hero.z, bx: b.x, bz: b.z });
+  apiOf(b).fx('mirror', { x: hero.x, z: hero.z, bx: b.x, bz: b.z });
 }
 
 // ---- In the boss step ----
@@ -146,7 +145,7 @@ function healRevision(b: Boss, hero: Hero): void {
   const prev = seenQueue.get(hero) ?? hero.healQueue;
   if (hero.healQueue > prev + 0.01) {
     hero.healQueue -= (hero.healQueue - prev) / 2;
-    b.api.fx('revTick', { x: hero.x, z: hero.z, id: 'heal' });
+    apiOf(b).fx('revTick', { x: hero.x, z: hero.z, id: 'heal' });
   }
 }
 
@@ -154,7 +153,7 @@ function blockRevision(b: Boss, hero: Hero, dt: number): void {
   if (hero.state !== 'block') return;
   hero.stam -= 17 * dt;
   hero.stamDelay = Math.max(hero.stamDelay, 0.25);
-  if (random() < 4 * dt) b.api.fx('revTick', { x: hero.x, z: hero.z, id: 'block' });
+  if (random() < 4 * dt) apiOf(b).fx('revTick', { x: hero.x, z: hero.z, id: 'block' });
 }
 
 function farRevision(b: Boss, hero: Hero, dt: number): void {
@@ -164,23 +163,23 @@ function farRevision(b: Boss, hero: Hero, dt: number): void {
   const pull = Math.min(3.2, 1.2 + (d - 12) * 0.35);
   hero.x += sin(a) * (pull * dt);
   hero.z += cos(a) * (pull * dt);
-  if (random() < 5 * dt) b.api.fx('revTick', { x: hero.x, z: hero.z, id: 'far', a });
+  if (random() < 5 * dt) apiOf(b).fx('revTick', { x: hero.x, z: hero.z, id: 'far', a });
 }
 
 const CLUSTER_EVERY = 1.5;
 const CLUSTER_REACH = 2.1;
 
 function clusterRevision(b: Boss, dt: number): void {
-  const d = mirrenData(b);
+  const d = dataOf<MirrenData>(b);
   d.clusterT -= dt;
   if (d.clusterT > 0) return;
   d.clusterT = CLUSTER_EVERY;
-  const up = b.api.heroes();
+  const up = apiOf(b).heroes();
   for (const h of up) {
     const o = up.find((other) => other !== h && dist(h.x, h.z, other.x, other.z) <= CLUSTER_REACH);
     if (!o) continue;
     charge(b, h, { dmg: 4, knock: 5, fromX: o.x, fromZ: o.z, unblockable: true });
-    b.api.fx('revTick', { x: h.x, z: h.z, id: 'cluster', ox: o.x, oz: o.z });
+    apiOf(b).fx('revTick', { x: h.x, z: h.z, id: 'cluster', ox: o.x, oz: o.z });
   }
 }
 
@@ -202,7 +201,7 @@ export function revisionStep(b: Boss, dt: number): void {
 
 // ---- The move "Revision" and the second-phase transition ----
 
-export function* revise(b: Boss, api: BossApi): BossRoutine {
+export function* revise(b: Boss, api: MirrenApi): BossRoutine {
   api.anim('revise');
   api.sfx('paper');
   api.fx('pageBurst', { count: 40 });
@@ -213,11 +212,11 @@ export function* revise(b: Boss, api: BossApi): BossRoutine {
 
 /** Offered once more than 29 s of World time have passed since the last revision. */
 export function revisionDue(b: Boss): boolean {
-  return b.world.time - mirrenData(b).revT > 29;
+  return b.world.time - dataOf<MirrenData>(b).revT > 29;
 }
 
 /** Into "Der Revisor": the first revision, 2.4 s in. */
-export function* phase2(b: Boss, api: BossApi): BossRoutine {
+export function* phase2(b: Boss, api: MirrenApi): BossRoutine {
   api.anim('revise');
   api.sfx('paper');
   api.shake(0.4);

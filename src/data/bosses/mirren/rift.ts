@@ -3,14 +3,13 @@
 import { cos, sin } from '../../../core/det-math.js';
 import { random } from '../../../core/random.js';
 import { clamp, dist } from '../../../core/util.js';
-import type { BossApi } from '../../../sim/api.js';
 import type { Boss } from '../../../sim/boss.js';
 import type { Hazard } from '../../../sim/entities.js';
 import type { RingShape } from '../../../sim/shapes.js';
-import type { BossRoutine } from '../types.js';
+import { dataOf, type BossRoutine } from '../types.js';
 import { LAST_LINE_AGAIN, LAST_LINE_FIRST, RIFT_LINE } from './lines.js';
-import { keepInside, mirrenData, pick } from './state.js';
-import type { SafeSpot } from './types.js';
+import { keepInside, pick } from './state.js';
+import type { MirrenApi, MirrenData, SafeSpot } from './contract.js';
 
 export const SAFE_FLOOR = 12.5;
 const SHRINK = 0.42;
@@ -24,8 +23,8 @@ const TWO_PI = 2 * Math.PI;
 const NO_SAFE_RADIUS = 99;
 
 /** Into "Der Letzte Hüter": he blinks to the middle and opens the rift. Draws nothing. */
-export function* phase3(b: Boss, api: BossApi): BossRoutine {
-  const d = mirrenData(b);
+export function* phase3(b: Boss, api: MirrenApi): BossRoutine {
+  const d = dataOf<MirrenData>(b);
   d.hidden = true;
   api.anim('blinkOut');
   api.fx('blink');
@@ -54,8 +53,8 @@ export function* phase3(b: Boss, api: BossApi): BossRoutine {
 }
 
 /** The invisible edge: everything from the safe radius outward hurts and pulls toward the centre. */
-function riftHazard(b: Boss, api: BossApi): Hazard {
-  const d = mirrenData(b);
+function riftHazard(b: Boss, api: MirrenApi): Hazard {
+  const d = dataOf<MirrenData>(b);
   const shape: RingShape = { type: 'ring', x: 0, z: 0, r0: d.safeR ?? api.arenaRadius(), r1: api.arenaRadius() + 4 };
   return api.hazard({
     moveId: 'rift', shape, tele: 0, active: 1e9, dmg: 7, knock: -4, fromX: 0, fromZ: 0, unblockable: true,
@@ -67,8 +66,8 @@ function riftHazard(b: Boss, api: BossApi): Hazard {
 }
 
 /** Step 9 of the boss step, once the rift is open. */
-export function riftStep(b: Boss, api: BossApi, dt: number): void {
-  const d = mirrenData(b);
+export function riftStep(b: Boss, api: MirrenApi, dt: number): void {
+  const d = dataOf<MirrenData>(b);
   const world = b.world;
   const extra = (b.brain.extraWeights ??= {});
   extra.lastLine = d.lastDue !== undefined && world.time > d.lastDue ? DUE_WEIGHT : 1;
@@ -96,8 +95,8 @@ function onNote(spots: readonly SafeSpot[], x: number, z: number): boolean {
   return spots.some((s) => dist(s.x, s.z, x, z) <= s.r + SPOT_SLACK);
 }
 
-export function* lastLine(b: Boss, api: BossApi): BossRoutine {
-  const d = mirrenData(b);
+export function* lastLine(b: Boss, api: MirrenApi): BossRoutine {
+  const d = dataOf<MirrenData>(b);
   api.anim('lastLineWind');
   api.sfx('charge');
   api.shake(0.3);

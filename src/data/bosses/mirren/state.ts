@@ -2,7 +2,8 @@
 import { cos, hypot, sin } from '../../../core/det-math.js';
 import { random } from '../../../core/random.js';
 import type { Boss } from '../../../sim/boss.js';
-import type { MirrenData, ProtocolCounts } from './types.js';
+import type { MirrenApi, MirrenData, ProtocolCounts } from './contract.js';
+import { dataOf } from '../types.js';
 
 export interface Point {
   x: number;
@@ -33,8 +34,9 @@ export function freshData(): MirrenData {
   };
 }
 
-export function mirrenData(b: Boss): MirrenData {
-  return b.data as unknown as MirrenData;
+/** His api as his routines see it, for listeners and helpers that only hold the boss. */
+export function apiOf(b: Boss): MirrenApi {
+  return b.api;
 }
 
 /** d metres ahead of the boss along his facing. */
@@ -44,7 +46,7 @@ export function fwd(b: Boss, d: number): Point {
 
 /** The point, pulled onto the circle margin metres inside the arena edge or the safe radius. */
 export function keepInside(b: Boss, x: number, z: number, margin = BLINK_MARGIN): Point {
-  const safe = mirrenData(b).safeR ?? NO_SAFE_RADIUS;
+  const safe = dataOf<MirrenData>(b).safeR ?? NO_SAFE_RADIUS;
   const reach = Math.min(b.world.arena.radius, safe) - margin;
   const d = hypot(x, z);
   if (d <= reach) return { x, z };

@@ -2,9 +2,10 @@
 import type { Boss } from '../../../sim/boss.js';
 import type { Hero } from '../../../sim/hero.js';
 import { STAT_FALLBACK, STAT_LINES } from './lines.js';
-import { mirrenData, pick } from './state.js';
-import type { ProtocolCounts } from './types.js';
+import { pick } from './state.js';
+import type { MirrenData, ProtocolCounts } from './contract.js';
 import { Cap, wort } from './words.js';
+import { dataOf } from '../types.js';
 
 const W = (n: number): string => Cap(wort(n));
 
@@ -28,7 +29,7 @@ function countLines(rec: ProtocolCounts): string[] {
 
 /** Every line whose condition holds, in table order. */
 export function statCandidates(b: Boss): string[] {
-  const lines = countLines(mirrenData(b).rec);
+  const lines = countLines(dataOf<MirrenData>(b).rec);
   const top = loudest(b.world.heroes);
   if (top && top.stats.dmg > 150) lines.push(STAT_LINES.loudest(top.def.name, wort(top.stats.dmg)));
   const p = b.brain.profiler.p;
@@ -48,5 +49,5 @@ export function statLine(b: Boss): string {
 
 /** More than 26 s without a protocol line, and he is free to speak (not in intro, stagger or death). */
 export function statLineDue(b: Boss): boolean {
-  return b.world.time - mirrenData(b).sayT > 26 && b.state === 'idle';
+  return b.world.time - dataOf<MirrenData>(b).sayT > 26 && b.state === 'idle';
 }

@@ -1,15 +1,15 @@
 // Mirren in a real World: ledger fixtures for the other guardians and a scripted party that
 // knows his tricks (pages, margin notes, the closing edge).
-import type { LedgerMap, BossLedger, MoveValue } from '../../../src/ai/ledger.js';
-import { blankLedger } from '../../../src/ai/ledger.js';
-import { seeded, type Rng } from '../../../src/core/random.js';
-import type { InputState } from '../../../src/core/input-state.js';
-import mirren from '../../../src/data/bosses/mirren/index.js';
-import type { MirrenData, SafeSpot } from '../../../src/data/bosses/mirren/types.js';
-import { FLASK_LEVELS, WEAPON_LEVELS, type HeroProgress } from '../../../src/data/heroes.js';
-import type { Hero } from '../../../src/sim/hero.js';
-import type { World } from '../../../src/sim/world.js';
-import { bossFight, fighter, neutral, type Fight } from './orrath-kit.js';
+import type { LedgerMap, BossLedger, MoveValue } from '../../../../src/ai/ledger.js';
+import { blankLedger } from '../../../../src/ai/ledger.js';
+import { seeded, type Rng } from '../../../../src/core/random.js';
+import type { InputState } from '../../../../src/core/input-state.js';
+import mirren from '../../../../src/data/bosses/mirren/index.js';
+import type { MirrenData, SafeSpot } from '../../../../src/data/bosses/mirren/contract.js';
+import { FLASK_LEVELS, WEAPON_LEVELS, type HeroProgress } from '../../../../src/data/heroes.js';
+import type { Hero } from '../../../../src/sim/hero.js';
+import type { World } from '../../../../src/sim/world.js';
+import { bossFight, fighter, neutral, type Fight } from '../orrath/kit.js';
 
 export function mirrenFight(
   heroIds: string[], mutations: string[] = [], rng: Rng = seeded(7), ledgers: LedgerMap = {}, progress?: HeroProgress,

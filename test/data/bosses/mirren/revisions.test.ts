@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { HabitScores } from '../../../src/ai/profiler.js';
-import { seeded, withRandom } from '../../../src/core/random.js';
-import type { InputState } from '../../../src/core/input-state.js';
-import { applyRevision, chooseRevision } from '../../../src/data/bosses/mirren/revisions.js';
-import type { RevisionId } from '../../../src/data/bosses/mirren/types.js';
-import type { FxEvent } from '../../../src/data/bosses/types.js';
-import type { Hero } from '../../../src/sim/hero.js';
-import { fixedRng } from '../../sim/rng.js';
-import { DT, neutral, stepIdle, stepWith, type Fight } from './orrath-kit.js';
-import { dataOf, mirrenFight } from './mirren-kit.js';
+import type { HabitScores } from '../../../../src/ai/profiler.js';
+import { seeded, withRandom } from '../../../../src/core/random.js';
+import type { InputState } from '../../../../src/core/input-state.js';
+import { applyRevision, chooseRevision } from '../../../../src/data/bosses/mirren/revisions.js';
+import type { RevisionId } from '../../../../src/data/bosses/mirren/contract.js';
+import type { FxEvent } from '../../../../src/data/bosses/types.js';
+import type { Hero } from '../../../../src/sim/hero.js';
+import { fixedRng } from '../../../sim/rng.js';
+import { DT, neutral, stepIdle, stepWith, type Fight } from '../orrath/kit.js';
+import { dataOf, mirrenFight } from './kit.js';
 
 const NO_HABITS: HabitScores = {
   earlyRoll: 0, rollLead: undefined, sideBias: 0, backRoll: 0, behind: 0, far: 0, cluster: 0, healer: 0, block: 0, ranged: 0, spam: 0,

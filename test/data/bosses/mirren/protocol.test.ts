@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { seeded, withRandom, type Rng } from '../../../src/core/random.js';
-import type { InputState } from '../../../src/core/input-state.js';
-import { dynWipe } from '../../../src/data/bosses/mirren/protocol.js';
-import { statCandidates } from '../../../src/data/bosses/mirren/statline.js';
-import type { Hero } from '../../../src/sim/hero.js';
-import { countingRng, fixedRng } from '../../sim/rng.js';
-import { wort } from '../../../src/data/bosses/mirren/words.js';
-import { fightOut, neutral, stepIdle, stepWith, type Fight } from './orrath-kit.js';
-import { dataOf, mirrenFight, scribe, SEASONED } from './mirren-kit.js';
+import { seeded, withRandom, type Rng } from '../../../../src/core/random.js';
+import type { InputState } from '../../../../src/core/input-state.js';
+import { dynWipe } from '../../../../src/data/bosses/mirren/protocol.js';
+import { statCandidates } from '../../../../src/data/bosses/mirren/statline.js';
+import type { Hero } from '../../../../src/sim/hero.js';
+import { countingRng, fixedRng } from '../../../sim/rng.js';
+import { wort } from '../../../../src/data/bosses/mirren/words.js';
+import { fightOut, neutral, stepIdle, stepWith, type Fight } from '../orrath/kit.js';
+import { dataOf, mirrenFight, scribe, SEASONED } from './kit.js';
 
 /** Awake, standing still and waiting, well away from the heroes. */
 function quietFight(mutations: string[] = [], rng: Rng = seeded(3)): Fight {

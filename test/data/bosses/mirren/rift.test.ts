@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { seeded } from '../../../src/core/random.js';
-import { keepInside } from '../../../src/data/bosses/mirren/state.js';
-import type { SafeSpot } from '../../../src/data/bosses/mirren/types.js';
-import type { FxEvent } from '../../../src/data/bosses/types.js';
-import { countingRng } from '../../sim/rng.js';
-import { forceMove, neutral, runForcedMove, stepIdle, stepWith, type Fight } from './orrath-kit.js';
-import { dataOf, mirrenFight } from './mirren-kit.js';
+import { seeded } from '../../../../src/core/random.js';
+import { keepInside } from '../../../../src/data/bosses/mirren/state.js';
+import type { SafeSpot } from '../../../../src/data/bosses/mirren/contract.js';
+import type { FxEvent } from '../../../../src/data/bosses/types.js';
+import { countingRng } from '../../../sim/rng.js';
+import { forceMove, neutral, runForcedMove, stepIdle, stepWith, type Fight } from '../orrath/kit.js';
+import { dataOf, mirrenFight } from './kit.js';
 
 /** Awake in the second phase with the third queued, the heroes unbreakable. */
 function keeperFight(heroIds = ['chai', 'source'], rng = seeded(9)): Fight {

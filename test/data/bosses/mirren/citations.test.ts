@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { withLedger, type BossLedger, type LedgerMap } from '../../../src/ai/ledger.js';
-import { seeded } from '../../../src/core/random.js';
-import mirren from '../../../src/data/bosses/mirren/index.js';
-import { dynIntro, readForeignLedgers } from '../../../src/data/bosses/mirren/citations.js';
-import { ledgerOf, mirrenFight } from './mirren-kit.js';
+import { withLedger, type BossLedger, type LedgerMap } from '../../../../src/ai/ledger.js';
+import { seeded } from '../../../../src/core/random.js';
+import mirren from '../../../../src/data/bosses/mirren/index.js';
+import { dynIntro, readForeignLedgers } from '../../../../src/data/bosses/mirren/citations.js';
+import { ledgerOf, mirrenFight } from './kit.js';
 
 const MOVES = ['citeOrrath', 'citeSaekora', 'citeMerkaba', 'citeIgnavar'];
 

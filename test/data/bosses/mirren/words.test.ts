@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Cap, ordinal, wort } from '../../../src/data/bosses/mirren/words.js';
+import { Cap, ordinal, wort } from '../../../../src/data/bosses/mirren/words.js';
 
 describe('wort', () => {
   it.each<[number, string]>([

@@ -1,8 +1,8 @@
-// What Mirren's script shares with his view: the state record it keeps in `data` of the Boss,
-// the animation names it sets and the payloads of the effects it emits.
-import type { Boss } from '../../../sim/boss.js';
+// What Mirren's script shows his view and the sound engine: his data record, the animations he
+// sets and the effects he emits with their fields. The view imports these as types only.
 import type { Hazard } from '../../../sim/entities.js';
 import type { Hero } from '../../../sim/hero.js';
+import type { NoFields, ScriptApi } from '../types.js';
 
 /** The protocol of the party's actions in this fight; counts only grow. */
 export interface ProtocolCounts {
@@ -80,57 +80,55 @@ export type MirrenAnim = (typeof MIRREN_ANIMS)[number];
 export type CitedBoss = 'orrath' | 'saekora' | 'merkaba' | 'ignavar';
 
 /**
- * Effect payloads by type (world event `fx`). Every payload made through the api also carries the
- * boss and his position as x, z unless it names a point of its own.
+ * The effects he emits (world event `fx`), each with its own fields. Every event also carries the
+ * boss and a place x, z: his own position unless the fields name a point of their own.
  */
-export interface MirrenFxPayloads {
+export interface MirrenFx {
   /** A quill or citation slash turned active: an arc of radius r and half-angle `angle` at x, z facing rot, swept toward `side`. */
-  slashArc: { x: number; z: number; rot: number; r: number; angle: number; side: 1 | -1; color: string };
+  slashArc: { rot: number; r: number; angle: number; side: 1 | -1; color: string };
   /** A straight quill thrust of `len` metres ahead of the boss. */
   thrust: { len: number };
-  /** A footnote mark on the floor that bursts after `t` seconds. */
-  footnoteMark: { x: number; z: number; t: number };
+  /** A footnote mark on the floor at x, z that bursts after `t` seconds. */
+  footnoteMark: { t: number };
   /** A footnote blast turned active at x, z. */
-  footnote: { x: number; z: number };
+  footnote: NoFields;
   /** An ink blot turned active at x, z. */
-  inkblot: { x: number; z: number };
+  inkblot: NoFields;
   /** The book slammed onto the floor at x, z, 3.6 m ahead of him. */
-  bookSlam: { x: number; z: number };
+  bookSlam: NoFields;
   /** He vanishes at x, z; with `arrive` he reappears there. */
-  blink: { x: number; z: number; arrive?: boolean };
+  blink: { arrive?: boolean };
   /** A burst of `count` loose pages around him. */
   pageBurst: { count: number };
   /** A citation begins: the cited boss and its colour. */
   citation: { who: CitedBoss; color: string };
   /** Orrath's hammer imitated: a blast of radius r at x, z. */
-  impact: { x: number; z: number; color: string; r: number };
+  impact: { color: string; r: number };
   /** Merkaba's beam imitated: `h` is the sweeping beam hazard (position and facing per step), `len` its length. */
   sweepBeam: { h: Hazard; len: number };
   /** A rule revision took effect: the seal and the book's glow. */
   revision: { id: RevisionId; name: string };
   /** The revision in force acted on the hero at x, z; `a` the pull heading (far), ox, oz the other hero (cluster). */
-  revTick: { x: number; z: number; id: RevisionId; a?: number; ox?: number; oz?: number };
+  revTick: { id: RevisionId; a?: number; ox?: number; oz?: number };
   /** A blow from behind struck back at the hero at x, z from the boss at bx, bz. */
-  mirror: { x: number; z: number; bx: number; bz: number };
+  mirror: { bx: number; bz: number };
   /** The third phase's rift opens behind him. */
-  riftOpen: Record<string, never>;
+  riftOpen: NoFields;
   /** The margin notes of "Die letzte Zeile", shown for `dur` seconds. */
   safeSpots: { spots: SafeSpot[]; dur: number };
   /** "Die letzte Zeile" strikes: everyone off the notes is struck. */
   lastLine: { spots: SafeSpot[] };
 }
 
-export type MirrenFxType = keyof MirrenFxPayloads;
+export type MirrenFxType = keyof MirrenFx;
 
 export const MIRREN_FX = [
   'slashArc', 'thrust', 'footnoteMark', 'footnote', 'inkblot', 'bookSlam', 'blink', 'pageBurst', 'citation',
   'impact', 'sweepBeam', 'revision', 'revTick', 'mirror', 'riftOpen', 'safeSpots', 'lastLine',
 ] as const satisfies readonly MirrenFxType[];
 
-/** A received `fx` event of one of his types. */
-export type MirrenFx = {
-  [K in MirrenFxType]: MirrenFxPayloads[K] & { type: K; x: number; z: number; boss?: Boss };
-}[MirrenFxType];
+/** The api as his routines see it: his effects and animations only. */
+export type MirrenApi = ScriptApi<MirrenFx, MirrenAnim>;
 
 /** Projectile visuals: every page shot, and the hero echoes of "Zitat: Sae’Kora". */
 export const MIRREN_VISUALS = ['page', 'echo'] as const;

@@ -1,16 +1,18 @@
 // A boss (Orrath unless told) in a real World with the real Brain on a fresh ledger, forced moves,
 // and a scripted party that fights back.
-import { Brain } from '../../../src/ai/brain.js';
-import { withLedger, type LedgerMap } from '../../../src/ai/ledger.js';
-import { seeded, withRandom, type Rng } from '../../../src/core/random.js';
-import type { InputState } from '../../../src/core/input-state.js';
-import orrath from '../../../src/data/bosses/orrath.js';
-import type { BossDef } from '../../../src/data/bosses/types.js';
-import { HEROES, type HeroProgress } from '../../../src/data/heroes.js';
-import type { Hazard } from '../../../src/sim/entities.js';
-import type { Hero } from '../../../src/sim/hero.js';
-import { testShape } from '../../../src/sim/shapes.js';
-import { World } from '../../../src/sim/world.js';
+import { Brain } from '../../../../src/ai/brain.js';
+import { withLedger, type LedgerMap } from '../../../../src/ai/ledger.js';
+import { seeded, withRandom, type Rng } from '../../../../src/core/random.js';
+import type { WorldEvents } from '../../../../src/core/events.js';
+import type { InputState } from '../../../../src/core/input-state.js';
+import orrath from '../../../../src/data/bosses/orrath/index.js';
+import type { BossDef, FxEvent } from '../../../../src/data/bosses/types.js';
+import { HEROES, type HeroProgress } from '../../../../src/data/heroes.js';
+import type { Hazard } from '../../../../src/sim/entities.js';
+import type { Hero } from '../../../../src/sim/hero.js';
+import { testShape } from '../../../../src/sim/shapes.js';
+import { World } from '../../../../src/sim/world.js';
+import type { CountingRng } from '../../../sim/rng.js';
 
 export const DT = 1 / 60;
 
@@ -101,6 +103,54 @@ export function hasNaN(world: World): boolean {
   const records: unknown[] = [...world.hazards, ...world.projectiles, ...world.heroes.map((h) => ({ x: h.x, z: h.z, hp: h.hp }))];
   records.push({ x: boss.x, z: boss.z, y: boss.y, rot: boss.rot, vx: boss.vx, vz: boss.vz, animSpeed: boss.animSpeed, hurt: boss.hurtboxes });
   return records.some((r) => numbersIn(r).some(Number.isNaN));
+}
+
+export interface ForcedRun {
+  /** Draws of the move itself, without the runtime's recovery wait at its end. */
+  draws: number;
+  nan: boolean;
+  anims: Set<string>;
+  fx: string[];
+}
+
+/** Runs the move already forced to its end, watching every step. */
+export function forcedRun(fight: Fight, rng: CountingRng, moveId: string): ForcedRun {
+  const anims = new Set<string>();
+  const fx: string[] = [];
+  fight.world.on('fx', (e: FxEvent) => fx.push(e.type));
+  const before = rng.draws;
+  let nan = false;
+  runForcedMove(fight, moveId, () => {
+    anims.add(fight.world.boss.anim);
+    nan ||= hasNaN(fight.world);
+  });
+  return { draws: rng.draws - before - 1, nan, anims, fx };
+}
+
+// ---- Event logs ----
+
+const EVENT_NAMES: (keyof WorldEvents)[] = [
+  'hazard', 'projectile', 'bossHit', 'heroHit', 'parry', 'dodge', 'block', 'bossStagger', 'bossDeath', 'bossSay',
+  'bossStatus', 'bossMoveStart', 'phase', 'adapt', 'sfx', 'shake', 'fx', 'heroAttack', 'heroRoll', 'heroHeal',
+  'heroDown', 'heroRevived', 'heroRespawn', 'denied', 'wipe',
+];
+
+/** A payload as plain values: numbers exactly, live records by their id or slot. */
+function flat(payload: object): string {
+  return JSON.stringify(payload, (key, value: unknown) => {
+    if (key === '' || typeof value !== 'object' || value === null) return value;
+    const record = value as Record<string, unknown>;
+    if ('slot' in record) return `hero${String(record.slot)}`;
+    if ('id' in record && typeof record.id !== 'object') return `#${String(record.id)}`;
+    return Array.isArray(value) ? value : Object.keys(record).length;
+  });
+}
+
+/** Every world event from now on, one line each with its time. */
+export function eventLog(world: World): string[] {
+  const log: string[] = [];
+  for (const name of EVENT_NAMES) world.on(name, (payload: object) => log.push(`${world.time} ${name} ${flat(payload)}`));
+  return log;
 }
 
 // ---- A scripted party ----
