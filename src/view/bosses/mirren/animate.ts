@@ -3,7 +3,7 @@
 // independently; only the death flight and the ink's fade after death step per frame.
 import { Color, Matrix4, Euler, Quaternion, Sprite, SpriteMaterial, Vector3 } from 'three';
 import { angleDiff, clamp, damp, lerp, smooth } from '../../../core/math.js';
-import type { MirrenData, RevisionState } from '../../../data/bosses/mirren/index.js';
+import type { MirrenData, RevisionState } from '../../../data/bosses/mirren/contract.js';
 import { BASE, type MirrenFigure, type Plaque } from './figure.js';
 import { POSE_CHANNELS, bookTarget, blendRate, lecternSpot, ringTarget, targetPose, type PosedBoss } from './poses.js';
 import { textTexture } from './textures.js';

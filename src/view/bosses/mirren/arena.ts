@@ -10,7 +10,7 @@ import {
   flat, glow, jitter, makeAmbient, makeCracks, makeGround, makeLights, makePillar, makeRocks, makeSky, mesh,
   mulberry, ringLine,
 } from '../../kit.js';
-import type { MirrenData } from '../../../data/bosses/mirren/index.js';
+import type { MirrenData } from '../../../data/bosses/mirren/contract.js';
 import { fissureMaterial, haloMaterial, riftMaterial } from './shaders.js';
 import { COL } from './textures.js';
 

@@ -23,10 +23,10 @@ import {
 import type { BufferGeometry, Material, Mesh, Object3D, Texture } from 'three';
 import type { FxEvent } from '../../../data/bosses/types.js';
 import type { Hazard } from '../../../sim/entities.js';
-import type { BossViewCtx } from '../../bossView.js';
+import { fxDrawer, type BossViewCtx } from '../../bossView.js';
 import type { FxProjectile, VisualHandle } from '../../fx.js';
 import { additive, mesh } from '../../kit.js';
-import type { MirrenData, MirrenFxPayloads, MirrenFxType } from '../../../data/bosses/mirren/index.js';
+import type { MirrenData, MirrenFx, MirrenFxType, PageFields, EchoFields } from '../../../data/bosses/mirren/contract.js';
 
 export const MAXP = 320;
 const DEFAULT_PAGE = '#f3e7c9';
@@ -34,12 +34,10 @@ const HALF_PI = Math.PI / 2;
 const TAU = 2 * Math.PI;
 
 /** A page or echo shot as this view reads it. */
-export type MirrenShot = FxProjectile & {
+export type MirrenShot = FxProjectile & Partial<PageFields> & Partial<Pick<EchoFields, 'face'>> & {
   t: number;
   delay?: number;
-  spin?: number;
   homing?: number;
-  face?: number;
 };
 
 type EffectStep = (obj: Object3D, k: number, dt: number, t: number) => void;
@@ -85,8 +83,7 @@ export interface MirrenEffects {
 type Boss = NonNullable<BossViewCtx['world']['boss']>;
 
 /** An effect of one of his types as it arrives; the view keeps its defaults for any field left out. */
-type Received<K extends MirrenFxType> = Partial<MirrenFxPayloads[K]> & { type: K; x: number; z: number; boss?: Boss };
-type Drawers = { readonly [K in MirrenFxType]: (e: Received<K>) => void };
+type Received<K extends MirrenFxType> = Partial<MirrenFx[K]> & { type: K; x: number; z: number; boss?: Boss };
 
 /** Releases every geometry, material and material map under obj. */
 export function disposeObj(obj: Object3D): void {
@@ -415,7 +412,7 @@ export function createEffects(ctx: BossViewCtx, root: Group, anchor: FigureAncho
     const b = bossOf(e);
     return { x: typeof e.x === 'number' ? e.x : (b?.x ?? 0), z: typeof e.z === 'number' ? e.z : (b?.z ?? 0) };
   };
-  const DRAW: Drawers = {
+  const onFx = fxDrawer<MirrenFx>({
     slashArc,
     thrust,
     footnoteMark,
@@ -458,13 +455,7 @@ export function createEffects(ctx: BossViewCtx, root: Group, anchor: FigureAncho
     riftOpen,
     safeSpots,
     lastLine,
-  };
-
-  function onFx(e: FxEvent): boolean {
-    if (!Object.hasOwn(DRAW, e.type)) return false;
-    (DRAW[e.type as MirrenFxType] as (e: FxEvent) => void)(e);
-    return true;
-  }
+  });
 
   function updateBeams(dt: number, t: number): void {
     for (let i = beamObjs.length - 1; i >= 0; i--) {

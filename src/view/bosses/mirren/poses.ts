@@ -1,7 +1,7 @@
 // Mirren's pose tables: the figure's target pose, where the ledger book goes and how the page ring
 // spreads, each by the boss's animation. Pure functions of the boss and the view clock.
 import { clamp, lerp, smooth } from '../../../core/math.js';
-import type { MirrenAnim } from '../../../data/bosses/mirren/index.js';
+import type { MirrenAnim } from '../../../data/bosses/mirren/contract.js';
 
 export type PoseChannel = 'lean' | 'twist' | 'lift' | 'rSX' | 'rSZ' | 'rEX' | 'lSX' | 'lSZ' | 'lEX' | 'headX';
 export type MirrenPose = Record<PoseChannel, number>;
