@@ -1,6 +1,6 @@
 // The additive planes of Mirren's plaza and his third phase: rift, halo, fissure, ink edge and light wall.
 // Colours here are linear; the output pass grades them with the rest of the scene.
-import { AdditiveBlending, Color, DoubleSide, NormalBlending, ShaderMaterial } from 'three';
+import { AdditiveBlending, Color, DoubleSide, FrontSide, NormalBlending, ShaderMaterial } from 'three';
 import type { IUniform } from 'three';
 
 const UV_VERTEX = /* glsl */ `
@@ -124,7 +124,7 @@ function planeMaterial<U extends Uniforms>(uniforms: U, look: PlaneLook): Unifor
     transparent: true,
     depthWrite: false,
     blending: look.additive ? AdditiveBlending : NormalBlending,
-    side: look.doubleSided ? DoubleSide : undefined,
+    side: look.doubleSided ? DoubleSide : FrontSide,
     fog: false,
   }) as UniformMaterial<U>;
 }
