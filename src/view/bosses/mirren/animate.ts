@@ -228,12 +228,20 @@ function ringPages(f: MirrenFigure, fr: Frame): void {
 function circleBooks(f: MirrenFigure, fr: Frame): void {
   const { boss, t } = fr;
   const dT = f.state.deathT;
-  for (const b of f.books) {
+  const ring = f.bookRing;
+  ring.books.forEach((b, i) => {
     const a = b.ph + t * b.sp * (boss.phase >= 2 ? 2 : 1);
     const rad = b.r * (fr.dead ? 1 + 0.8 * dT : 1) * (fr.intro ? lerp(4, 1, ramp(boss.st / 3)) : 1);
     b.g.position.set(boss.x + rad * Math.sin(a), b.h + 0.4 * Math.sin(0.8 * t + b.ph) - (fr.dead ? 1.2 * dT : 0), boss.z + rad * Math.cos(a));
     b.g.rotation.set(0.4 + 0.2 * Math.sin(t + b.ph), a + Math.PI / 2, 0.3 * Math.sin(0.7 * t + b.ph));
-    b.g.visible = !(fr.dead && dT >= 4);
+    b.g.updateMatrixWorld(true);
+    ring.covers[i % 2].setMatrixAt(i >> 1, b.g.matrixWorld);
+    ring.blocks.setMatrixAt(i, b.block.matrixWorld);
+  });
+  const shown = !(fr.dead && dT >= 4);
+  for (const m of [...ring.covers, ring.blocks]) {
+    m.instanceMatrix.needsUpdate = true;
+    m.visible = shown;
   }
 }
 
@@ -308,6 +316,8 @@ function closeInk(f: MirrenFigure, fr: Frame, R: number): void {
     f.wall.visible = edge.uA.value > 0.01;
   }
   wall.uA.value = edge.uA.value;
+  // Nothing of the ink shows at zero strength; the disc need not be drawn at all.
+  f.edge.visible = edge.uA.value > 0;
 }
 
 /** One frame of the figure, after the page projectiles and before the timed effects. */

@@ -8,6 +8,7 @@ import {
   BufferAttribute,
   BufferGeometry,
   CircleGeometry,
+  Color,
   ConeGeometry,
   CylinderGeometry,
   DoubleSide,
@@ -15,6 +16,7 @@ import {
   InstancedMesh,
   MeshBasicMaterial,
   MeshStandardMaterial,
+  Object3D,
   PlaneGeometry,
   RepeatWrapping,
   Shape,
@@ -23,6 +25,7 @@ import {
   TorusGeometry,
 } from 'three';
 import type { Material, Mesh, Sprite, Texture } from 'three';
+import { mergeChildren } from '../../batch.js';
 import { additive, flat, glow, jitter, mesh, mulberry } from '../../kit.js';
 import { POSE0, type BookPose, type MirrenPose } from './poses.js';
 import { edgeMaterial, wallMaterial } from './shaders.js';
@@ -63,7 +66,10 @@ export interface OrbitPage {
 }
 
 export interface OrbitBook {
-  g: Group;
+  /** Where the book is; its transform is written into the instanced meshes of the ring. */
+  g: Object3D;
+  /** The page block, 0.06 above the cover. */
+  block: Object3D;
   r: number;
   h: number;
   sp: number;
@@ -78,7 +84,7 @@ export interface ScriptRibbon {
 }
 
 export interface FigureMaterials {
-  /** robe, robeDark, robeLight and skin: black emissive, tinted while frozen. */
+  /** The robes' and hands' material: black emissive, tinted while frozen. */
   body: MeshStandardMaterial[];
   trim: MeshStandardMaterial;
   eye: MeshStandardMaterial;
@@ -131,7 +137,7 @@ export interface MirrenFigure {
   halves: [Group, Group];
   pages: InstancedMesh;
   orbit: OrbitPage[];
-  books: OrbitBook[];
+  bookRing: BookRing;
   ribGrp: Group;
   ribbons: ScriptRibbon[];
   edge: Mesh<CircleGeometry, ReturnType<typeof edgeMaterial>>;
@@ -153,12 +159,13 @@ function flatTorus(r: number, tube: number, seg: number): TorusGeometry {
   return new TorusGeometry(r, tube, 4, seg);
 }
 
+type Placement = Parameters<typeof mesh>[2];
+
 interface BodySet {
-  robe: MeshStandardMaterial;
-  robeDark: MeshStandardMaterial;
-  robeLight: MeshStandardMaterial;
+  /** Robes and hands share one material and wear their colours per vertex: one draw per joint. */
+  clothMat: MeshStandardMaterial;
+  cloth: (geo: BufferGeometry, color: string, o?: Placement) => Mesh;
   trim: MeshStandardMaterial;
-  skin: MeshStandardMaterial;
   face: MeshBasicMaterial;
   eye: MeshStandardMaterial;
   eyeGlow: MeshBasicMaterial;
@@ -167,14 +174,22 @@ interface BodySet {
   ornament: MeshStandardMaterial;
 }
 
+/** Paints a geometry in one colour, as vertex colours. */
+function painted(geo: BufferGeometry, color: string): BufferGeometry {
+  const c = new Color(color);
+  const n = geo.getAttribute('position').count;
+  const rgb = new Float32Array(3 * n);
+  for (let i = 0; i < n; i++) rgb.set([c.r, c.g, c.b], 3 * i);
+  geo.setAttribute('color', new BufferAttribute(rgb, 3));
+  return geo;
+}
+
 function bodyMaterials(): BodySet {
-  const cloth = (c: string) => flat(c, { unique: true, side: DoubleSide });
+  const clothMat = new MeshStandardMaterial({ color: '#ffffff', vertexColors: true, roughness: 0.85, flatShading: true, side: DoubleSide });
   return {
-    robe: cloth(COL.robe),
-    robeDark: cloth(COL.robeDark),
-    robeLight: cloth(COL.robeLight),
+    clothMat,
+    cloth: (geo, color, o) => mesh(painted(geo, color), clothMat, o),
     trim: flat(COL.trim, { unique: true, metal: 0.6, rough: 0.4, emissive: '#3a2a08' }),
-    skin: flat(COL.skin, { unique: true }),
     face: new MeshBasicMaterial({ color: COL.face }),
     eye: glow(COL.eye, 3.5),
     eyeGlow: additive('#ffd98a', 0.35),
@@ -186,14 +201,14 @@ function bodyMaterials(): BodySet {
 
 function robe(m: BodySet): { grp: Group; outer: Mesh } {
   const grp = new Group();
-  const outer = mesh(jitter(mantle(0.58, 1.18, 2.9, 12, 3, 1.1), 0.06, 1), m.robe, { pos: [0, 1.45, 0] });
+  const outer = m.cloth(jitter(mantle(0.58, 1.18, 2.9, 12, 3, 1.1), 0.06, 1), COL.robe, { pos: [0, 1.45, 0] });
   grp.add(
     outer,
-    mesh(jitter(new CylinderGeometry(0.48, 0.95, 2.8, 10, 2, true), 0.05, 2), m.robeLight, { pos: [0, 1.4, 0.02] }),
-    mesh(jitter(mantle(0.75, 1.32, 1.3, 12, 1, 1.7), 0.08, 3), m.robeDark, { pos: [0, 0.62, -0.05] }),
+    m.cloth(jitter(new CylinderGeometry(0.48, 0.95, 2.8, 10, 2, true), 0.05, 2), COL.robeLight, { pos: [0, 1.4, 0.02] }),
+    m.cloth(jitter(mantle(0.75, 1.32, 1.3, 12, 1, 1.7), 0.08, 3), COL.robeDark, { pos: [0, 0.62, -0.05] }),
     mesh(mantle(1.19, 1.2, 0.12, 12, 1, 1.1), m.trim, { pos: [0, 0.06, 0] }),
-    mesh(new CylinderGeometry(0.66, 0.68, 0.3, 12), m.robeLight, { pos: [0, 2.72, 0] }),
-    mesh(new BoxGeometry(0.26, 1.3, 0.05), m.robeLight, { pos: [0.22, 2.0, 0.66], rot: [0.08, 0, 0.06] }),
+    m.cloth(new CylinderGeometry(0.66, 0.68, 0.3, 12), COL.robeLight, { pos: [0, 2.72, 0] }),
+    m.cloth(new BoxGeometry(0.26, 1.3, 0.05), COL.robeLight, { pos: [0.22, 2.0, 0.66], rot: [0.08, 0, 0.06] }),
   );
   return { grp, outer };
 }
@@ -201,16 +216,16 @@ function robe(m: BodySet): { grp: Group; outer: Mesh } {
 function upperBody(m: BodySet): Group {
   const torso = new Group();
   torso.position.y = 2.8;
-  torso.add(mesh(jitter(new CylinderGeometry(0.66, 0.6, 1.2, 9, 2), 0.04, 4), m.robe, { pos: [0, 0.55, 0], scale: [1, 1, 0.78] }));
+  torso.add(m.cloth(jitter(new CylinderGeometry(0.66, 0.6, 1.2, 9, 2), 0.04, 4), COL.robe, { pos: [0, 0.55, 0], scale: [1, 1, 0.78] }));
   for (const s of [1, -1] as const) {
     torso.add(mesh(new BoxGeometry(0.06, 0.8, 0.04), m.ornament, { pos: [0.16 * s, 0.6, 0.5], rot: [0, 0, 0.35 * s], cast: false }));
     torso.add(mesh(flatTorus(0.22, 0.03, 10), m.ornament, { pos: [0.55 * s, 1.22, 0.42], rot: [0.5, 0.5 * s, 0], cast: false }));
   }
   torso.add(
-    mesh(jitter(openCone(1.02, 1.05, 12, 1, 0), 0.05, 5), m.robe, { pos: [0, 1.12, 0], scale: [1.05, 1, 0.8] }),
-    mesh(jitter(openCone(0.84, 0.8, 12, 1, 0), 0.04, 6), m.robeLight, { pos: [0, 1.36, 0], scale: [1.05, 1, 0.8] }),
+    m.cloth(jitter(openCone(1.02, 1.05, 12, 1, 0), 0.05, 5), COL.robe, { pos: [0, 1.12, 0], scale: [1.05, 1, 0.8] }),
+    m.cloth(jitter(openCone(0.84, 0.8, 12, 1, 0), 0.04, 6), COL.robeLight, { pos: [0, 1.36, 0], scale: [1.05, 1, 0.8] }),
     mesh(flatTorus(1.0, 0.035, 24), m.trim, { pos: [0, 0.62, 0], rot: [-HALF_PI, 0, 0], scale: [1.05, 0.8, 1] }),
-    mesh(jitter(mantle(0.85, 0.42, 1.45, 12, 1, 1.1), 0.04, 7), m.robeLight, { pos: [0, 2.0, -0.05] }),
+    m.cloth(jitter(mantle(0.85, 0.42, 1.45, 12, 1, 1.1), 0.04, 7), COL.robeLight, { pos: [0, 2.0, -0.05] }),
     mesh(mantle(0.86, 0.86, 0.06, 12, 1, 1.1), m.trim, { pos: [0, 2.7, -0.05] }),
   );
   return torso;
@@ -220,7 +235,7 @@ function headGroup(m: BodySet): Group {
   const head = new Group();
   head.position.set(0, 1.85, 0.02);
   head.add(
-    mesh(jitter(openCone(0.56, 1.7, 10, 2, 1.0), 0.05, 8), m.robe, { pos: [0, 0.52, -0.1], rot: [-0.2, 0, 0] }),
+    m.cloth(jitter(openCone(0.56, 1.7, 10, 2, 1.0), 0.05, 8), COL.robe, { pos: [0, 0.52, -0.1], rot: [-0.2, 0, 0] }),
     mesh(new SphereGeometry(0.4, 10, 8), m.face, { pos: [0, 0.05, 0], scale: [1, 1.2, 0.9], cast: false }),
     // The inner ends of the eyes sit higher: a stern look.
     mesh(new BoxGeometry(0.085, 0.03, 0.03), m.eye, { pos: [-0.13, 0.12, 0.34], rot: [0, 0, 0.25], cast: false }),
@@ -233,21 +248,21 @@ function headGroup(m: BodySet): Group {
 function makeArm(torso: Group, m: BodySet, side: Side): MirrenArm {
   const sh = new Group();
   sh.position.set(0.78 * side, 1.05, 0);
-  sh.add(mesh(new CylinderGeometry(0.2, 0.25, 0.9, 7), m.robe, { pos: [0, -0.43, 0] }));
+  sh.add(m.cloth(new CylinderGeometry(0.2, 0.25, 0.9, 7), COL.robe, { pos: [0, -0.43, 0] }));
   const el = new Group();
   el.position.y = -0.86;
   el.add(
-    mesh(jitter(new CylinderGeometry(0.21, 0.42, 0.9, 9, 1, true), 0.03, 10 + side), m.robe, { pos: [0, -0.44, 0] }),
+    m.cloth(jitter(new CylinderGeometry(0.21, 0.42, 0.9, 9, 1, true), 0.03, 10 + side), COL.robe, { pos: [0, -0.44, 0] }),
     mesh(flatTorus(0.4, 0.035, 12), m.trim, { pos: [0, -0.88, 0], rot: [HALF_PI, 0, 0] }),
   );
   const hand = new Group();
   hand.position.y = -0.98;
-  hand.add(mesh(new BoxGeometry(0.2, 0.24, 0.09), m.skin, { pos: [0, -0.08, 0] }));
+  hand.add(m.cloth(new BoxGeometry(0.2, 0.24, 0.09), COL.skin, { pos: [0, -0.08, 0] }));
   [-0.066, 0, 0.066].forEach((x, i) => {
-    hand.add(mesh(new BoxGeometry(0.045, 0.28, 0.045), m.skin, { pos: [x, -0.32, 0.01], rot: [0.3, 0, 0.1 * (i - 1)] }));
+    hand.add(m.cloth(new BoxGeometry(0.045, 0.28, 0.045), COL.skin, { pos: [x, -0.32, 0.01], rot: [0.3, 0, 0.1 * (i - 1)] }));
   });
   // The thumb on the inner side of the hand.
-  hand.add(mesh(new BoxGeometry(0.045, 0.18, 0.045), m.skin, { pos: [-side * 0.12, -0.12, 0.05], rot: [0.4, 0, -side * 0.6] }));
+  hand.add(m.cloth(new BoxGeometry(0.045, 0.18, 0.045), COL.skin, { pos: [-side * 0.12, -0.12, 0.05], rot: [0.4, 0, -side * 0.6] }));
   el.add(hand);
   sh.add(el);
   torso.add(sh);
@@ -299,13 +314,27 @@ function pageMaterial(tex: Texture | null, emissive: string, intensity: number):
   });
 }
 
-/** Box faces in the library's order (+X, −X, +Y, −Y, +Z, −Z): the written page on top, edges around. */
-function blockFaces(edges: Material, page: Material): Material[] {
-  return [edges, edges, page, edges, edges, edges];
+const TOP_FACE = 2;
+
+/**
+ * A page block: the written page on its top (+Y), page edges on the five other faces. The box's six
+ * face groups are folded into two, edges then page, so a block is two draws and not six.
+ */
+export function pageBlock(w: number, h: number, d: number): BoxGeometry {
+  const geo = new BoxGeometry(w, h, d);
+  const index = geo.getIndex()!;
+  const faces = geo.groups.map((g) => Array.from(index.array.slice(g.start, g.start + g.count)));
+  const edges = faces.filter((_, i) => i !== TOP_FACE).flat();
+  geo.setIndex([...edges, ...faces[TOP_FACE]]);
+  geo.clearGroups();
+  geo.addGroup(0, edges.length, 0);
+  geo.addGroup(edges.length, faces[TOP_FACE].length, 1);
+  return geo;
 }
 
 interface BookParts {
   cover: Material;
+  /** The page edges and the written page, in the order of a page block's groups. */
   faces: Material[];
 }
 
@@ -316,7 +345,7 @@ function ledgerBook(parts: BookParts, glowMat: MeshBasicMaterial): { g: Group; h
     const h = new Group();
     h.add(
       mesh(new BoxGeometry(0.8, 0.05, 1.08), parts.cover, { pos: [0.4 * s, 0, 0] }),
-      mesh(new BoxGeometry(0.74, 0.1, 1.0), parts.faces[0], { pos: [0.38 * s, 0.075, 0] }),
+      mesh(pageBlock(0.74, 0.1, 1.0), parts.faces[0], { pos: [0.38 * s, 0.075, 0] }),
     );
     (h.children[1] as Mesh).material = parts.faces;
     return h;
@@ -352,23 +381,40 @@ export function orbitPages(): OrbitPage[] {
   });
 }
 
-const BOOK_ORBITS: readonly Omit<OrbitBook, 'g'>[] = [
+const BOOK_ORBITS: readonly Omit<OrbitBook, 'g' | 'block'>[] = [
   { r: 3.6, h: 3.2, sp: 0.22, ph: 0 },
   { r: 3.95, h: 4.5, sp: 0.26, ph: 1.7 },
   { r: 4.3, h: 3.2, sp: 0.3, ph: 3.4 },
   { r: 4.65, h: 4.5, sp: 0.34, ph: 5.1 },
 ];
 
-function floatingBooks(parts: BookParts): OrbitBook[] {
-  return BOOK_ORBITS.map((o, i) => {
-    const g = new Group();
-    const cover = i % 2 === 0 ? flat('#5e3f9a') : parts.cover;
-    g.add(mesh(new BoxGeometry(0.55, 0.08, 0.72), cover, { cast: false }));
-    const block = mesh(new BoxGeometry(0.5, 0.1, 0.66), parts.faces[0], { pos: [0, 0.06, 0], cast: false });
-    block.material = parts.faces;
+/** The four books circling farther out, drawn as instances: two cover colours and one page block. */
+export interface BookRing {
+  books: OrbitBook[];
+  /** Covers of the even books, then of the odd ones. */
+  covers: [InstancedMesh, InstancedMesh];
+  blocks: InstancedMesh;
+}
+
+function instanced(geo: BufferGeometry, mat: Material | Material[], count: number): InstancedMesh {
+  const m = new InstancedMesh(geo, mat, count);
+  m.frustumCulled = false;
+  m.castShadow = false;
+  return m;
+}
+
+function floatingBooks(parts: BookParts): BookRing {
+  const coverGeo = new BoxGeometry(0.55, 0.08, 0.72);
+  const covers: BookRing['covers'] = [instanced(coverGeo, flat('#5e3f9a'), 2), instanced(coverGeo.clone(), parts.cover, 2)];
+  const blocks = instanced(pageBlock(0.5, 0.1, 0.66), parts.faces, BOOK_ORBITS.length);
+  const books = BOOK_ORBITS.map((o) => {
+    const g = new Object3D();
+    const block = new Object3D();
+    block.position.y = 0.06;
     g.add(block);
-    return { g, ...o };
+    return { g, block, ...o };
   });
+  return { books, covers, blocks };
 }
 
 const RIBBON_SEGMENTS = 90;
@@ -452,13 +498,17 @@ export function buildFigure(arenaRadius: number): MirrenFigure {
   const left = makeArm(torso, m, 1);
   right.hand.add(quill(m));
   body.add(robeGrp, torso);
+  // Parts that move as one are drawn as one mesh a material.
+  mergeChildren(robeGrp, new Set([outerRobe]));
+  for (const joint of [torso, head, right.sh, right.el, right.hand, left.sh, left.el, left.hand]) mergeChildren(joint);
 
   const { g: lect, rune } = lectern(m.trim);
+  mergeChildren(lect, new Set([rune]));
   const ledgerPage = new MeshStandardMaterial({
     color: '#ffffff', map: textures.ledger, emissive: '#fff2cf', emissiveMap: textures.ledger, emissiveIntensity: 0.35,
     roughness: 0.9, flatShading: true,
   });
-  const parts: BookParts = { cover: flat('#4a2d86', { rough: 0.6 }), faces: blockFaces(flat('#e8dcbf'), ledgerPage) };
+  const parts: BookParts = { cover: flat('#4a2d86', { rough: 0.6 }), faces: [flat('#e8dcbf'), ledgerPage] };
   const bookGlow = additive('#ffe7b0', 0);
   const { g: book, halves } = ledgerBook(parts, bookGlow);
 
@@ -466,7 +516,7 @@ export function buildFigure(arenaRadius: number): MirrenFigure {
   const pages = new InstancedMesh(new PlaneGeometry(0.36, 0.48), pagesMat, NP);
   pages.frustumCulled = false;
   pages.castShadow = false;
-  const books = floatingBooks(parts);
+  const bookRing = floatingBooks(parts);
 
   const ribGrp = new Group();
   const ribbons = RIBBONS.map(([r0, r1, y0, y1, turns, seed]) => ribbon(r0, r1, y0, y1, turns, seed, textures.script));
@@ -474,14 +524,14 @@ export function buildFigure(arenaRadius: number): MirrenFigure {
   follow.add(body, ribGrp);
 
   const { edge, wall } = inkEdge(arenaRadius);
-  root.add(follow, lect, book, pages, ...books.map((b) => b.g), edge, wall);
+  root.add(follow, lect, book, pages, ...bookRing.covers, bookRing.blocks, edge, wall);
   return {
     root, follow, body, robeGrp, outerRobe, torso, head, right, left,
     mats: {
-      body: [m.robe, m.robeDark, m.robeLight, m.skin], trim: m.trim, eye: m.eye, eyeGlow: m.eyeGlow, quill: m.quill,
+      body: [m.clothMat], trim: m.trim, eye: m.eye, eyeGlow: m.eyeGlow, quill: m.quill,
       quillHalo: m.quillHalo, ledgerPage, bookGlow, pages: pagesMat,
     },
-    lect, rune, book, halves, pages, orbit: orbitPages(), books, ribGrp, ribbons, edge, wall, textures,
+    lect, rune, book, halves, pages, orbit: orbitPages(), bookRing, ribGrp, ribbons, edge, wall, textures,
     state: startState(),
   };
 }

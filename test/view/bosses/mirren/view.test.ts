@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Group, InstancedMesh, Matrix4, Mesh, Scene, Vector3 } from 'three';
-import type { BufferGeometry, Object3D , CylinderGeometry} from 'three';
+import { BoxGeometry, Group, InstancedMesh, Matrix4, Mesh, Scene, Vector3 } from 'three';
+import type { BufferGeometry, CylinderGeometry, Object3D } from 'three';
 import type { Boss } from '../../../../src/sim/boss.js';
 import type { BossViewCtx } from '../../../../src/view/bossView.js';
 import { buildStatics, riftLook } from '../../../../src/view/bosses/mirren/arena.js';
 import { animateFigure, bodyScaleTarget, type MirrenViewBoss } from '../../../../src/view/bosses/mirren/animate.js';
 import { MAXP, pageGlow, pageScale, revTickLook } from '../../../../src/view/bosses/mirren/effects.js';
-import { BASE, buildFigure, orbitPages } from '../../../../src/view/bosses/mirren/figure.js';
+import { BASE, buildFigure, orbitPages, pageBlock } from '../../../../src/view/bosses/mirren/figure.js';
 import { createArena, createView } from '../../../../src/view/bosses/mirren/index.js';
 import type { FX } from '../../../../src/view/fx.js';
 
@@ -94,8 +94,15 @@ describe('figure', () => {
     expect(f.right.side).toBe(-1);
     expect(f.right.hand.children.some((c) => c instanceof Group)).toBe(true);
     expect(f.left.hand.children.some((c) => c instanceof Group)).toBe(false);
-    const thumb = f.right.hand.children.filter((c) => c instanceof Mesh).at(-1)!;
-    expect(thumb.position.x).toBeCloseTo(0.12, 9);
+    // The hand is one merged mesh; its thumb reaches out on the inner side, +X for the right hand.
+    const reach = (hand: Object3D) => {
+      const geo = (hand.children.find((c) => c instanceof Mesh) as Mesh).geometry;
+      geo.computeBoundingBox();
+      return geo.boundingBox!;
+    };
+    expect(reach(f.right.hand).max.x).toBeGreaterThan(0.12);
+    expect(reach(f.right.hand).min.x).toBeGreaterThan(-0.11);
+    expect(reach(f.left.hand).min.x).toBeLessThan(-0.12);
   });
 
   it('opens the outer robe toward the boss facing', () => {
@@ -198,9 +205,10 @@ describe('animation', () => {
       expect(p.dead).toBe(true);
       expect(p.y).toBeGreaterThanOrEqual(0.05);
     }
-    expect(f.books.every((b) => b.g.visible)).toBe(true);
+    expect(f.bookRing.blocks.visible).toBe(true);
     for (let i = 0; i < 60; i++) frame(f, boss({ state: 'dead', anim: 'death' }));
-    expect(f.books.every((b) => !b.g.visible)).toBe(true);
+    expect(f.bookRing.blocks.visible).toBe(false);
+    expect(f.bookRing.covers.every((c) => !c.visible)).toBe(true);
     expect(f.lect.visible).toBe(false);
     expect(f.body.visible).toBe(false);
   });
@@ -411,3 +419,15 @@ describe('dispose', () => {
 function b0(): Boss {
   return { x: 0, y: 0, z: 0, rot: 0, data: {} } as unknown as Boss;
 }
+
+describe('page blocks', () => {
+  it('keep every face of the box, the top alone in the second group', () => {
+    const geo = pageBlock(0.74, 0.1, 1.0);
+    const box = new BoxGeometry(0.74, 0.1, 1.0);
+    expect(geo.groups).toEqual([{ start: 0, count: 30, materialIndex: 0 }, { start: 30, count: 6, materialIndex: 1 }]);
+    expect([...geo.getIndex()!.array].sort()).toEqual([...box.getIndex()!.array].sort());
+    const pos = geo.getAttribute('position');
+    const top = [...geo.getIndex()!.array.slice(30)].map((i) => pos.getY(i));
+    for (const y of top) expect(y).toBeCloseTo(0.05, 6);
+  });
+});
