@@ -250,10 +250,9 @@ function spinRibbons(f: MirrenFigure, fr: Frame): void {
   f.ribGrp.rotation.y += fr.dt * (0.35 + 0.2 * st.speedS);
   const opacity = (0.75 + 0.15 * Math.sin(2 * fr.t)) * (fr.intro ? ramp((fr.boss.st - 2) / 1.2) : 1) * fr.fade
     * (fr.boss.state === 'stagger' ? 0.3 : 1);
-  for (const r of f.ribbons) {
-    if (r.t) r.t.offset.x -= 0.25 * fr.dt;
-    r.mat.opacity = opacity;
-  }
+  const r = f.ribbons;
+  if (r.t) r.t.offset.x -= 0.25 * fr.dt;
+  r.mat.opacity = opacity;
   f.ribGrp.scale.setScalar(lerp(1, 1.5, clamp((st.spreadS - 1) / 2.5, 0, 1)));
 }
 

@@ -4,7 +4,7 @@
 import { BoxGeometry, CylinderGeometry, Group, PlaneGeometry, PointLight } from 'three';
 import type { Material } from 'three';
 import { damp } from '../../../core/math.js';
-import { mergeTree } from '../../batch.js';
+import { mergeTreePainted } from '../../batch.js';
 import type { ArenaView, BossViewCtx } from '../../bossView.js';
 import {
   flat, glow, jitter, makeAmbient, makeCracks, makeGround, makeLights, makePillar, makeRocks, makeSky, mesh,
@@ -61,16 +61,14 @@ function riftWanted(world: BossViewCtx['world']): number {
   return data?.riftOpen ? 1 : 0;
 }
 
-function sealRings(R: number): Group {
+function sealRings(R: number, violet: Material): Group {
   const g = new Group();
-  const violet = glow(SEAL, 0.9);
   g.add(ringLine(R - 1.2, 0.18, violet, 96), ringLine(6.5, 0.12, violet, 64), ringLine(3.2, 0.08, glow(COL.trim, 0.8), 48));
   return g;
 }
 
-function spokes(R: number, rnd: Rnd): Group {
+function spokes(R: number, rnd: Rnd, bar: Material): Group {
   const g = new Group();
-  const bar = glow(SEAL, 0.9);
   const L = R - 7.7;
   const d = 6.5 + 0.4 * L;
   for (let i = 0; i < 12; i++) {
@@ -195,8 +193,9 @@ export function buildStatics(R: number, obstacles: readonly { x: number; z: numb
   const statics = new Group();
   statics.add(makeSky('#05090c', '#2b1850', { glow: COL.rift, glowDir: [0, 0.05, -1], glowAmt: 1.2 }));
   statics.add(makeGround(R, '#4a4458', '#0f0c15', { seed: 9, bump: 0.14, drop: 1.4 }));
-  statics.add(sealRings(R));
-  statics.add(spokes(R, rnd));
+  const seal = glow(SEAL, 0.9);
+  statics.add(sealRings(R, seal));
+  statics.add(spokes(R, rnd, seal));
   statics.add(makeCracks(R, SEAM, { count: 7, seed: 31, intensity: 1.1, width: 0.07 }));
   statics.add(slabs(R, rnd));
   statics.add(northStairs(R, rnd));
@@ -213,7 +212,7 @@ export function createArena(ctx: BossViewCtx): ArenaView {
   const RZ = -(R + 9);
   const group = new Group();
   const statics = buildStatics(R, ctx.world.arena.obstacles ?? []);
-  mergeTree(statics);
+  mergeTreePainted(statics);
   group.add(statics);
 
   const rift = riftMaterial();

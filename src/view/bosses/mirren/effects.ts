@@ -223,6 +223,9 @@ export function createEffects(ctx: BossViewCtx, root: Group, anchor: FigureAncho
     }
     pageMesh.count = i;
     glowMesh.count = i;
+    // An instanced mesh of no instances would still cost its draw.
+    pageMesh.visible = i > 0;
+    glowMesh.visible = i > 0;
     pageMesh.instanceMatrix.needsUpdate = true;
     glowMesh.instanceMatrix.needsUpdate = true;
     if (glowMesh.instanceColor) glowMesh.instanceColor.needsUpdate = true;

@@ -1,14 +1,14 @@
 // Mirren Vale, the archivist: a tall hovering figure in layered violet robes with a quill of light,
 // a floating lectern with the open ledger, a ring of loose pages, four orbiting books, two script
 // ribbons, the revision plaque and the ink of his third phase. Built once per fight; the seeded
-// jitter and the page generator make every figure the same.
+// jitter and the page generator make every figure the same. Trim and page blocks whose shadow falls
+// inside a larger part's cast none: a shadow draw saved, the same picture.
 import {
   AdditiveBlending,
   BoxGeometry,
   BufferAttribute,
   BufferGeometry,
   CircleGeometry,
-  Color,
   ConeGeometry,
   CylinderGeometry,
   DoubleSide,
@@ -25,7 +25,8 @@ import {
   TorusGeometry,
 } from 'three';
 import type { Material, Mesh, Sprite, Texture } from 'three';
-import { mergeChildren } from '../../batch.js';
+import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
+import { mergeChildren, mergeTreePainted, paintGeometry } from '../../batch.js';
 import { additive, flat, glow, jitter, mesh, mulberry } from '../../kit.js';
 import { POSE0, type BookPose, type MirrenPose } from './poses.js';
 import { edgeMaterial, wallMaterial } from './shaders.js';
@@ -76,9 +77,10 @@ export interface OrbitBook {
   ph: number;
 }
 
+/** The two script ribbons, one mesh. */
 export interface ScriptRibbon {
   m: Mesh;
-  /** Its own copy of the script texture, scrolled on its own; none without a document. */
+  /** Their copy of the script texture, scrolled on its own; none without a document. */
   t: Texture | null;
   mat: MeshBasicMaterial;
 }
@@ -139,7 +141,7 @@ export interface MirrenFigure {
   orbit: OrbitPage[];
   bookRing: BookRing;
   ribGrp: Group;
-  ribbons: ScriptRibbon[];
+  ribbons: ScriptRibbon;
   edge: Mesh<CircleGeometry, ReturnType<typeof edgeMaterial>>;
   wall: Mesh<CylinderGeometry, ReturnType<typeof wallMaterial>>;
   textures: { page: Texture | null; ledger: Texture | null; script: Texture | null };
@@ -174,21 +176,11 @@ interface BodySet {
   ornament: MeshStandardMaterial;
 }
 
-/** Paints a geometry in one colour, as vertex colours. */
-function painted(geo: BufferGeometry, color: string): BufferGeometry {
-  const c = new Color(color);
-  const n = geo.getAttribute('position').count;
-  const rgb = new Float32Array(3 * n);
-  for (let i = 0; i < n; i++) rgb.set([c.r, c.g, c.b], 3 * i);
-  geo.setAttribute('color', new BufferAttribute(rgb, 3));
-  return geo;
-}
-
 function bodyMaterials(): BodySet {
   const clothMat = new MeshStandardMaterial({ color: '#ffffff', vertexColors: true, roughness: 0.85, flatShading: true, side: DoubleSide });
   return {
     clothMat,
-    cloth: (geo, color, o) => mesh(painted(geo, color), clothMat, o),
+    cloth: (geo, color, o) => mesh(paintGeometry(geo, color), clothMat, o),
     trim: flat(COL.trim, { unique: true, metal: 0.6, rough: 0.4, emissive: '#3a2a08' }),
     face: new MeshBasicMaterial({ color: COL.face }),
     eye: glow(COL.eye, 3.5),
@@ -206,7 +198,7 @@ function robe(m: BodySet): { grp: Group; outer: Mesh } {
     outer,
     m.cloth(jitter(new CylinderGeometry(0.48, 0.95, 2.8, 10, 2, true), 0.05, 2), COL.robeLight, { pos: [0, 1.4, 0.02] }),
     m.cloth(jitter(mantle(0.75, 1.32, 1.3, 12, 1, 1.7), 0.08, 3), COL.robeDark, { pos: [0, 0.62, -0.05] }),
-    mesh(mantle(1.19, 1.2, 0.12, 12, 1, 1.1), m.trim, { pos: [0, 0.06, 0] }),
+    mesh(mantle(1.19, 1.2, 0.12, 12, 1, 1.1), m.trim, { pos: [0, 0.06, 0], cast: false }),
     m.cloth(new CylinderGeometry(0.66, 0.68, 0.3, 12), COL.robeLight, { pos: [0, 2.72, 0] }),
     m.cloth(new BoxGeometry(0.26, 1.3, 0.05), COL.robeLight, { pos: [0.22, 2.0, 0.66], rot: [0.08, 0, 0.06] }),
   );
@@ -224,9 +216,9 @@ function upperBody(m: BodySet): Group {
   torso.add(
     m.cloth(jitter(openCone(1.02, 1.05, 12, 1, 0), 0.05, 5), COL.robe, { pos: [0, 1.12, 0], scale: [1.05, 1, 0.8] }),
     m.cloth(jitter(openCone(0.84, 0.8, 12, 1, 0), 0.04, 6), COL.robeLight, { pos: [0, 1.36, 0], scale: [1.05, 1, 0.8] }),
-    mesh(flatTorus(1.0, 0.035, 24), m.trim, { pos: [0, 0.62, 0], rot: [-HALF_PI, 0, 0], scale: [1.05, 0.8, 1] }),
+    mesh(flatTorus(1.0, 0.035, 24), m.trim, { pos: [0, 0.62, 0], rot: [-HALF_PI, 0, 0], scale: [1.05, 0.8, 1], cast: false }),
     m.cloth(jitter(mantle(0.85, 0.42, 1.45, 12, 1, 1.1), 0.04, 7), COL.robeLight, { pos: [0, 2.0, -0.05] }),
-    mesh(mantle(0.86, 0.86, 0.06, 12, 1, 1.1), m.trim, { pos: [0, 2.7, -0.05] }),
+    mesh(mantle(0.86, 0.86, 0.06, 12, 1, 1.1), m.trim, { pos: [0, 2.7, -0.05], cast: false }),
   );
   return torso;
 }
@@ -253,7 +245,7 @@ function makeArm(torso: Group, m: BodySet, side: Side): MirrenArm {
   el.position.y = -0.86;
   el.add(
     m.cloth(jitter(new CylinderGeometry(0.21, 0.42, 0.9, 9, 1, true), 0.03, 10 + side), COL.robe, { pos: [0, -0.44, 0] }),
-    mesh(flatTorus(0.4, 0.035, 12), m.trim, { pos: [0, -0.88, 0], rot: [HALF_PI, 0, 0] }),
+    mesh(flatTorus(0.4, 0.035, 12), m.trim, { pos: [0, -0.88, 0], rot: [HALF_PI, 0, 0], cast: false }),
   );
   const hand = new Group();
   hand.position.y = -0.98;
@@ -290,6 +282,8 @@ function quill(m: BodySet): Group {
     mesh(new CylinderGeometry(0.02, 0.035, 3.2, 5), glow('#fff6dc', 3), { pos: [0, 1.4, 0.005], cast: false }),
     mesh(new ConeGeometry(0.05, 0.3, 5), glow(COL.trim, 3), { pos: [0, -0.2, 0], rot: [Math.PI, 0, 0], cast: false }),
   );
+  // Shaft and nib glow steadily: one draw.
+  mergeTreePainted(q);
   return q;
 }
 
@@ -345,16 +339,18 @@ function ledgerBook(parts: BookParts, glowMat: MeshBasicMaterial): { g: Group; h
     const h = new Group();
     h.add(
       mesh(new BoxGeometry(0.8, 0.05, 1.08), parts.cover, { pos: [0.4 * s, 0, 0] }),
-      mesh(pageBlock(0.74, 0.1, 1.0), parts.faces[0], { pos: [0.38 * s, 0.075, 0] }),
+      mesh(pageBlock(0.74, 0.1, 1.0), parts.faces[0], { pos: [0.38 * s, 0.075, 0], cast: false }),
     );
     (h.children[1] as Mesh).material = parts.faces;
     return h;
   };
   const halves: [Group, Group] = [half(1), half(-1)];
+  // The spine lies on the axis the halves turn about, so it turns with the first half unseen, drawn with its cover.
+  halves[0].add(mesh(new CylinderGeometry(0.06, 0.06, 1.08, 6), parts.cover, { rot: [HALF_PI, 0, 0] }));
+  mergeChildren(halves[0]);
   g.add(
     ...halves,
-    mesh(new CylinderGeometry(0.06, 0.06, 1.08, 6), parts.cover, { rot: [HALF_PI, 0, 0] }),
-    mesh(new BoxGeometry(0.07, 0.02, 0.8), flat('#8a2a6a'), { pos: [0.05, 0.05, 0.85] }),
+    mesh(new BoxGeometry(0.07, 0.02, 0.8), flat('#8a2a6a'), { pos: [0.05, 0.05, 0.85], cast: false }),
     mesh(new PlaneGeometry(1.9, 1.4), glowMat, { pos: [0, 0.2, 0], rot: [-HALF_PI, 0, 0], cast: false }),
   );
   return { g, halves };
@@ -420,7 +416,7 @@ function floatingBooks(parts: BookParts): BookRing {
 const RIBBON_SEGMENTS = 90;
 
 /** One strip of 90 segments spiralling from (r0, y0) to (r1, y1); the writing repeats six times along it. */
-export function ribbon(r0: number, r1: number, y0: number, y1: number, turns: number, seed: number, script: Texture | null): ScriptRibbon {
+export function ribbonGeometry(r0: number, r1: number, y0: number, y1: number, turns: number, seed: number): BufferGeometry {
   const n = RIBBON_SEGMENTS + 1;
   const pos = new Float32Array(n * 6);
   const uv = new Float32Array(n * 4);
@@ -441,6 +437,19 @@ export function ribbon(r0: number, r1: number, y0: number, y1: number, turns: nu
   geo.setAttribute('position', new BufferAttribute(pos, 3));
   geo.setAttribute('uv', new BufferAttribute(uv, 2));
   geo.setIndex(index);
+  return geo;
+}
+
+const RIBBONS: readonly [number, number, number, number, number, number][] = [
+  [1.8, 2.6, 0.6, 4.9, 1.6, 0],
+  [2.4, 1.6, 1.0, 5.3, 1.3, 2.6],
+];
+
+/**
+ * The two script ribbons. Both scroll their writing at one rate and fade alike, so they share one copy
+ * of the script texture, one material and one draw.
+ */
+function scriptRibbons(script: Texture | null): ScriptRibbon {
   const t = script ? script.clone() : null;
   if (t) {
     t.wrapS = RepeatWrapping;
@@ -449,13 +458,9 @@ export function ribbon(r0: number, r1: number, y0: number, y1: number, turns: nu
   const mat = new MeshBasicMaterial({
     color: '#ffd98a', map: t, transparent: true, opacity: 0.9, blending: AdditiveBlending, side: DoubleSide, depthWrite: false,
   });
+  const geo = mergeGeometries(RIBBONS.map((r) => ribbonGeometry(...r)))!;
   return { m: mesh(geo, mat, { cast: false }), t, mat };
 }
-
-const RIBBONS: readonly [number, number, number, number, number, number][] = [
-  [1.8, 2.6, 0.6, 4.9, 1.6, 0],
-  [2.4, 1.6, 1.0, 5.3, 1.3, 2.6],
-];
 
 function inkEdge(R: number): Pick<MirrenFigure, 'edge' | 'wall'> {
   const edge = mesh(new CircleGeometry(R + 6, 72), edgeMaterial(R), { pos: [0, 0.07, 0], rot: [-HALF_PI, 0, 0], cast: false }) as MirrenFigure['edge'];
@@ -519,8 +524,8 @@ export function buildFigure(arenaRadius: number): MirrenFigure {
   const bookRing = floatingBooks(parts);
 
   const ribGrp = new Group();
-  const ribbons = RIBBONS.map(([r0, r1, y0, y1, turns, seed]) => ribbon(r0, r1, y0, y1, turns, seed, textures.script));
-  for (const r of ribbons) ribGrp.add(r.m);
+  const ribbons = scriptRibbons(textures.script);
+  ribGrp.add(ribbons.m);
   follow.add(body, ribGrp);
 
   const { edge, wall } = inkEdge(arenaRadius);

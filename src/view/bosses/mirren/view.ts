@@ -38,7 +38,7 @@ class MirrenView implements BossView {
     this.effects.dispose();
     const { page, ledger, script } = this.fig.textures;
     for (const tex of [page, ledger, script]) tex?.dispose();
-    for (const r of this.fig.ribbons) r.t?.dispose();
+    this.fig.ribbons.t?.dispose();
     // Sprites share one geometry, so a plaque taken down mid-fight keeps it; the last one releases it.
     this.fig.state.plaque?.sprite.geometry.dispose();
     dropPlaque(this.fig);
