@@ -80,6 +80,16 @@ export const Ledger = {
     return map;
   },
 
+  /**
+   * The map in use as it stands, for readers that must not change it (another boss's ledgers):
+   * nothing is mended or stored, so entries may be damaged and every field must be checked.
+   */
+  view(): Readonly<Record<string, unknown>> {
+    if (runtimeMap) return runtimeMap;
+    const stored: unknown = Save.data.ledger;
+    return kindOf(stored) === 'map' ? (stored as Record<string, unknown>) : {};
+  },
+
   /** Folds one fight's profile in: a key's first value is taken whole, later ones move it halfway. */
   merge(bossId: string, snapshot: LedgerProfile): void {
     const profile = Ledger.get(bossId).profile;

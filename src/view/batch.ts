@@ -1,7 +1,7 @@
 // Static parts that share a material are drawn as one mesh: a figure's head with its hair, an
 // arena's ring of boulders. The look stays the same; the draw calls (and shadow draws) drop.
-import { Matrix4, Mesh } from 'three';
-import type { BufferGeometry, Material, Object3D } from 'three';
+import { BufferAttribute, Color, FrontSide, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial } from 'three';
+import type { BufferGeometry, ColorRepresentation, Material, Object3D } from 'three';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 
 interface Placed {
@@ -68,4 +68,49 @@ export function mergeTree(root: Object3D): void {
     if (o !== root && mergeable(o)) placed.push({ mesh: o, matrix: new Matrix4().multiplyMatrices(toRoot, o.matrixWorld) });
   });
   mergeInto(root, placed);
+}
+
+/** Gives every vertex of the geometry one colour, for a material that reads vertex colours. */
+export function paintGeometry<G extends BufferGeometry>(geo: G, color: ColorRepresentation): G {
+  const c = new Color(color);
+  const n = geo.getAttribute('position').count;
+  const rgb = new Float32Array(3 * n);
+  for (let i = 0; i < n; i++) rgb.set([c.r, c.g, c.b], 3 * i);
+  geo.setAttribute('color', new BufferAttribute(rgb, 3));
+  return geo;
+}
+
+/** The kit's plain flat stone: opaque, not glowing, the default finish. */
+function plainFlat(m: Material): m is MeshStandardMaterial {
+  return m instanceof MeshStandardMaterial && !m.vertexColors && !m.map && !m.transparent && m.emissive.getHex() === 0
+    && m.roughness === 0.85 && m.metalness === 0 && m.side === FrontSide;
+}
+
+/** The kit's steady glow: black, lit only by its own emission, opaque. */
+function plainGlow(m: Material): m is MeshStandardMaterial {
+  return m instanceof MeshStandardMaterial && !m.vertexColors && !m.map && !m.transparent && m.color.getHex() === 0
+    && m.emissive.getHex() !== 0 && m.roughness === 1 && m.side === FrontSide;
+}
+
+/**
+ * mergeTree, after every plain flat stone under the root has taken one vertex-coloured material and
+ * every steady glow another, its emission painted on: stones of many colours become one draw, glows
+ * of many colours and strengths another. Painted geometries are copies, so shared ones stay as they were.
+ */
+export function mergeTreePainted(root: Object3D): void {
+  const stone = new MeshStandardMaterial({ color: '#ffffff', vertexColors: true, roughness: 0.85, metalness: 0, flatShading: true });
+  const glows = new MeshBasicMaterial({ color: '#ffffff', vertexColors: true });
+  const emitted = new Color();
+  root.traverse((o) => {
+    if (o === root || !mergeable(o)) return;
+    const m = o.material;
+    if (plainFlat(m)) {
+      o.geometry = paintGeometry(o.geometry.clone(), m.color);
+      o.material = stone;
+    } else if (plainGlow(m)) {
+      o.geometry = paintGeometry(o.geometry.clone(), emitted.copy(m.emissive).multiplyScalar(m.emissiveIntensity));
+      o.material = glows;
+    }
+  });
+  mergeTree(root);
 }

@@ -84,6 +84,30 @@ describe('Ledger.all', () => {
   });
 });
 
+describe('Ledger.view', () => {
+  it('shows the saved map as it stands, damaged entries included, and changes nothing', () => {
+    useSaved({ orrath: null, mirren: { wins: 2 } });
+    const before = JSON.stringify(Save.data.ledger);
+    const map = Ledger.view();
+    expect(map).toBe(Save.data.ledger);
+    expect(map.orrath).toBeNull();
+    expect(map.mirren).toEqual({ wins: 2 });
+    expect(JSON.stringify(Save.data.ledger)).toBe(before);
+  });
+
+  it('shows an empty map for a saved ledger that is not a map, without replacing it', () => {
+    useSaved(5);
+    expect(Ledger.view()).toEqual({});
+    expect(Save.data.ledger).toBe(5);
+  });
+
+  it('shows the runtime map inside withLedger', () => {
+    const map: LedgerMap = { saekora: { wipes: 1 } as unknown as BossLedger };
+    expect(withLedger(map, () => Ledger.view())).toBe(map);
+    expect(map).toEqual({ saekora: { wipes: 1 } });
+  });
+});
+
 describe('Ledger.merge', () => {
   it('changes nothing for a snapshot of missing values', () => {
     Ledger.merge('orrath', { rollLead: undefined, dist: Number.NaN, block: null as unknown as number });

@@ -6,7 +6,8 @@ import { pruefeErgebnis, pruefeStart, pruefeTakt } from '../../src/net/pruefen.j
 import { Session, type NetConfig } from '../../src/net/session.js';
 import { raumMit, starteKampf, testServer, type Klient, type Msg, type TestServer } from './helfer.js';
 
-const IDS = ['orrath', 'saekora'] as const;
+/** The bosses whose scripts have landed, fought through the room server. */
+const IDS = ['orrath', 'saekora', 'mirren'] as const;
 const defs: Record<string, BossDef> = {};
 let orrath: BossDef;
 let t: TestServer;
@@ -59,21 +60,22 @@ class Nachspieler {
 describe('lockstep against the room server', () => {
   it.each(IDS)('replays the batches of %s with matching digests through a wipe to the result and the room ledger', async (id) => {
     const def = defs[id];
-    t = await testServer({}, { defs: new Map([[id, def]]), kampf: gefallen });
+    t = await testServer({}, { defs: new Map(Object.entries(defs)), kampf: gefallen });
     const { klienten } = await raumMit(t.url, ['kali', 'source']);
-    if (id !== 'orrath') await klienten[0].frage({ type: 'boss', boss: id }, 'room');
     const spieler = klienten.map((k) => new Nachspieler(k, (c) => gefallen(def, c)));
+    await klienten[0].frage({ type: 'boss', boss: id }, 'room');
     const { match } = await starteKampf(klienten);
     klienten[1].sende({ type: 'input', match, seq: 0, mx: 1, mz: 0, down: { light: true }, pressed: { light: true }, released: {}, holdTime: {} });
     const result = await klienten[0].naechste('result', () => true, 15_000);
     expect(spieler.map((s) => s.desync)).toEqual([false, false]);
     expect(spieler[0].verglichen).toBeGreaterThanOrEqual(4);
+    expect(spieler[0].session!.world.boss.def).toBe(def);
     expect(spieler[0].session!.digest()).toBe(klienten[0].alle('ticks').at(-1)!.digest);
     expect(spieler.map((s) => s.session!.world.boss.def.id)).toEqual([id, id]);
     const reward = result.reward;
     expect(reward).toMatchObject({ result: 'wipe', shards: 15, material: null, amount: 0 });
     expect(reward.ledger[id]).toMatchObject({ attempts: 1, wipes: 1, mutations: [reward.out.mutation.id] });
-    const checked = pruefeErgebnis(reward, { def, ng: 0, heroes: 2, defs: { [id]: def } });
+    const checked = pruefeErgebnis(reward, { def, ng: 0, heroes: 2, defs });
     expect(checked?.mutation).toBe(def.mutations.find((m) => m.id === reward.out.mutation.id));
     const room = await klienten[1].frage({ type: 'return' }, 'room');
     expect(room.phase).toBe('lobby');

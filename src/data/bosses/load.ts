@@ -6,6 +6,7 @@ import type { BossDef } from './types.js';
 const SCRIPTS: Readonly<Record<string, () => Promise<{ default: BossDef }>>> = {
   orrath: () => import('./orrath/index.js'),
   saekora: () => import('./saekora/index.js'),
+  mirren: () => import('./mirren/index.js'),
 };
 
 /** The definition of the boss with that id, or null when there is none. */

@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { seeded } from '../../../../src/core/random.js';
-import type { WorldEvents } from '../../../../src/sim/world-events.js';
 import { eventLog, fighter, fightOut, neutral, orrathFight } from './kit.js';
 
 const MINUTES = 60 * 60;
-const EVENT_NAMES: (keyof WorldEvents)[] = [
-  'hazard', 'projectile', 'bossHit', 'heroHit', 'parry', 'dodge', 'block', 'bossStagger', 'bossDeath', 'bossSay',
-  'bossStatus', 'bossMoveStart', 'phase', 'adapt', 'sfx', 'shake', 'fx', 'heroAttack', 'heroRoll', 'heroHeal',
-  'heroDown', 'heroRevived', 'heroRespawn', 'denied', 'wipe',
-];
 
 describe('Orrath, fought out headless', () => {
   it('a scripted party of two wins most fights over six seeds', () => {
@@ -47,7 +41,7 @@ describe('Orrath, fought out headless', () => {
   ])('with %s, two runs on the same seed give the same event log', (_label, party) => {
     const logs = [9, 9, 10].map((seed) => {
       const fight = orrathFight(['chai', 'source'], ['aftershock'], seeded(seed));
-      const log = eventLog(fight, EVENT_NAMES);
+      const log = eventLog(fight);
       fightOut(fight, party, 2 * MINUTES);
       return log;
     });

@@ -6,12 +6,13 @@ import { seeded, withRandom, type Rng } from '../../../../src/core/random.js';
 import type { InputState } from '../../../../src/core/input-state.js';
 import type { WorldEvents } from '../../../../src/sim/world-events.js';
 import orrath from '../../../../src/data/bosses/orrath/index.js';
-import type { BossDef } from '../../../../src/data/bosses/types.js';
-import { HEROES } from '../../../../src/data/heroes.js';
+import type { BossDef, FxEvent } from '../../../../src/data/bosses/types.js';
+import { HEROES, type HeroProgress } from '../../../../src/data/heroes.js';
 import type { Hazard } from '../../../../src/sim/entities.js';
 import type { Hero } from '../../../../src/sim/hero.js';
 import { testShape } from '../../../../src/sim/shapes.js';
 import { World } from '../../../../src/sim/world.js';
+import type { CountingRng } from '../../../sim/rng.js';
 
 export const DT = 1 / 60;
 
@@ -23,12 +24,15 @@ export interface Fight {
   inside<T>(fn: () => T): T;
 }
 
-export function bossFight(def: BossDef, heroIds: string[], mutations: string[] = [], rng: Rng = seeded(7)): Fight {
-  const ledgers: LedgerMap = {};
+/** Any boss in a real World with the real Brain, on the given ledgers (fresh ones by default). */
+export function bossFight(
+  def: BossDef, heroIds: string[], mutations: string[] = [], rng: Rng = seeded(7), ledgers: LedgerMap = {},
+  progress: HeroProgress = { weapon: 0, flask: 0 },
+): Fight {
   const inside = <T>(fn: () => T): T => withRandom(rng, () => withLedger(ledgers, fn));
   const world = inside(() => new World({
     bossDef: def,
-    party: heroIds.map((id) => ({ def: HEROES[id], device: 'kb1', progress: { weapon: 0, flask: 0 } })),
+    party: heroIds.map((id) => ({ def: HEROES[id], device: 'kb1', progress })),
     brain: new Brain(def),
     mutations,
   }));
@@ -100,6 +104,28 @@ export function hasNaN(world: World, extra: unknown[] = []): boolean {
   records.push({ x: boss.x, z: boss.z, y: boss.y, rot: boss.rot, vx: boss.vx, vz: boss.vz, animSpeed: boss.animSpeed, hurt: boss.hurtboxes });
   records.push(...extra);
   return records.some((r) => numbersIn(r, 0).some(Number.isNaN));
+}
+
+export interface ForcedRun {
+  /** Draws of the move itself, without the runtime's recovery wait at its end. */
+  draws: number;
+  nan: boolean;
+  anims: Set<string>;
+  fx: string[];
+}
+
+/** Runs the move already forced to its end, watching every step. */
+export function forcedRun(fight: Fight, rng: CountingRng, moveId: string): ForcedRun {
+  const anims = new Set<string>();
+  const fx: string[] = [];
+  fight.world.on('fx', (e: FxEvent) => fx.push(e.type));
+  const before = rng.draws;
+  let nan = false;
+  runForcedMove(fight, moveId, () => {
+    anims.add(fight.world.boss.anim);
+    nan ||= hasNaN(fight.world);
+  });
+  return { draws: rng.draws - before - 1, nan, anims, fx };
 }
 
 // ---- A scripted party ----
@@ -207,8 +233,14 @@ function flat(payload: object): string {
   });
 }
 
-/** Every event of the named kinds, with its world time, as it happens. */
-export function eventLog(fight: Fight, names: readonly (keyof WorldEvents)[]): string[] {
+const EVENT_NAMES: readonly (keyof WorldEvents)[] = [
+  'hazard', 'projectile', 'bossHit', 'heroHit', 'parry', 'dodge', 'block', 'bossStagger', 'bossDeath', 'bossSay',
+  'bossStatus', 'bossMoveStart', 'phase', 'adapt', 'sfx', 'shake', 'fx', 'heroAttack', 'heroRoll', 'heroHeal',
+  'heroDown', 'heroRevived', 'heroRespawn', 'denied', 'wipe',
+];
+
+/** Every event of the named kinds (the fight's whole story unless told), with its world time, as it happens. */
+export function eventLog(fight: Fight, names: readonly (keyof WorldEvents)[] = EVENT_NAMES): string[] {
   const log: string[] = [];
   for (const name of names) fight.world.on(name, (payload: object) => log.push(`${fight.world.time} ${name} ${flat(payload)}`));
   return log;

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import orrath, { ORRATH_ANIMS, ORRATH_FX } from '../../../../src/data/bosses/orrath/index.js';
-import type { FxEvent } from '../../../../src/data/bosses/types.js';
 import type { Hazard } from '../../../../src/sim/entities.js';
 import { awake, fakeHero, rig, steps } from '../../../sim/fakes.js';
 import { countingRng } from '../../../sim/rng.js';
-import { DT, forceMove, hasNaN, orrathFight, runForcedMove, stepIdle, type Fight } from './kit.js';
+import { DT, forceMove, forcedRun, orrathFight, runForcedMove, stepIdle, type Fight } from './kit.js';
 
 const MUTATIONS = [undefined, 'aftershock', 'backhand', 'undertow', 'patience'];
 const RUNTIME_ANIMS = ['idle', 'walk', 'run', 'walkBack', 'turn', 'strafeL', 'strafeR', 'stagger', 'recover', 'death'];
@@ -34,19 +33,10 @@ describe('every move, forced', () => {
   it.each(cases)('%s in phase %i with mutation %s runs to its end', (id, phase, mutation) => {
     const rng = countingRng(11);
     const fight = orrathFight(['chai', 'source'], mutation ? [mutation] : [], rng);
-    const anims = new Set<string>();
-    const fx: string[] = [];
-    fight.world.on('fx', (e: FxEvent) => fx.push(e.type));
     forceMove(fight, id, phase, gapFor(id));
-    const before = rng.draws;
-    let nan = false;
-    runForcedMove(fight, id, () => {
-      anims.add(fight.world.boss.anim);
-      nan ||= hasNaN(fight.world);
-    });
+    const { nan, draws, anims, fx } = forcedRun(fight, rng, id);
     expect(nan).toBe(false);
-    // The last draw is the runtime's own recovery wait.
-    expect(rng.draws - before - 1).toBe(expectedDraws(id, phase, mutation, 2));
+    expect(draws).toBe(expectedDraws(id, phase, mutation, 2));
     expect([...anims].filter((a) => !RUNTIME_ANIMS.includes(a) && !(ORRATH_ANIMS as readonly string[]).includes(a))).toEqual([]);
     expect(fx.filter((t) => !(ORRATH_FX as readonly string[]).includes(t))).toEqual([]);
   });

@@ -1,0 +1,50 @@
+// Every boss view through a real fight in each of its phases, built and released five times over:
+// no console problem, no listener left, and the renderer's memory back where it started.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openTestPage, type TestPage } from './serve.js';
+
+const BOSSES = ['mirren'] as const;
+const ROUNDS = 5;
+const FIGHT_SECONDS = 31;
+// Once every phase has had its long fight, the remaining rounds only build, fight briefly and release.
+const SHORT_SECONDS = 4;
+const DRAW_EVERY = 5;
+// Just below a phase's threshold, so the runtime plays its transition first.
+const BELOW = 0.01;
+
+describe.each(BOSSES)('%s drawn through the fight view', (id) => {
+  let opened: TestPage;
+  let page: Page;
+
+  beforeAll(async () => {
+    opened = await openTestPage('fight', { width: 480, height: 270 });
+    page = opened.page;
+    await page.waitForFunction(() => 'fightProbe' in window);
+  });
+
+  afterAll(async () => {
+    await opened?.close();
+  });
+
+  it(`fights ${FIGHT_SECONDS} s in each phase and releases everything after each of ${ROUNDS} fights`, async () => {
+    const info = await page.evaluate((boss) => window.fightProbe.load(boss), id);
+    expect(info).not.toBeNull();
+    const starts = [1, ...info!.phases];
+    const baseline = await page.evaluate(() => window.fightProbe.baseline());
+    for (let round = 0; round < ROUNDS; round++) {
+      const phase = round % starts.length;
+      await page.evaluate(([boss, seed]) => window.fightProbe.start({ boss, seed }), [id, round + 1] as const);
+      if (phase > 0) await page.evaluate((share) => window.fightProbe.wound(share), starts[phase] - BELOW);
+      const seconds = round < starts.length ? FIGHT_SECONDS : SHORT_SECONDS;
+      const state = await page.evaluate(([s, every]) => window.fightProbe.run(s, every), [seconds, DRAW_EVERY]);
+      expect(state.time, `round ${round}`).toBeGreaterThanOrEqual(seconds - 1);
+      expect(state.phase, `round ${round}`).toBeGreaterThanOrEqual(phase);
+      expect(state.state).not.toBe('intro');
+      const after = await page.evaluate(() => window.fightProbe.stop());
+      expect(after).toEqual({ bossListeners: 0, fightListeners: 0, sceneChildren: 0 });
+      expect(await page.evaluate(() => window.fightProbe.memory()), `round ${round}`).toEqual(baseline);
+    }
+    expect(opened.problems).toEqual([]);
+  }, 900_000);
+});
