@@ -1,5 +1,7 @@
-// Cost of the deterministic math against the platform's functions, measured in one run.
+// Cost of the deterministic math against the platform's functions, measured in one run; the
+// verdict reads the median of many rounds.
 import { atan2, exp, sin } from '../../src/core/det-math.js';
+import { showSpread, spread } from '../bench-kit.js';
 
 const COUNT = 1 << 16;
 const ROUNDS = 60;
@@ -38,26 +40,25 @@ const LOOPS = {
 
 let sink = 0;
 
-// The best of several rounds: the least disturbed by the collector and other processes.
 function nsPerCall(loop: () => number): number {
-  let best = Infinity;
-  for (let round = 0; round < ROUNDS; round++) {
-    const start = performance.now();
-    sink += loop();
-    best = Math.min(best, performance.now() - start);
-  }
-  return (best * 1e6) / COUNT;
+  const start = performance.now();
+  sink += loop();
+  return ((performance.now() - start) * 1e6) / COUNT;
 }
 
 export async function run(): Promise<void> {
   for (const [name, [ours, platform]] of Object.entries(LOOPS)) {
-    nsPerCall(ours);
-    nsPerCall(platform);
-    const own = nsPerCall(ours);
-    const native = nsPerCall(platform);
-    const ratio = own / native;
-    const verdict = ratio <= GOAL ? 'ok' : `above the ${GOAL}x goal`;
-    console.log(`${name.padEnd(6)} det-math ${own.toFixed(1)} ns, Math ${native.toFixed(1)} ns: ${ratio.toFixed(2)}x (${verdict})`);
+    for (let i = 0; i < 3; i++) {
+      nsPerCall(ours);
+      nsPerCall(platform);
+    }
+    // Each round times both side by side, so a disturbance of the machine falls on both alike.
+    const rounds = Array.from({ length: ROUNDS }, () => ({ own: nsPerCall(ours), native: nsPerCall(platform) }));
+    const own = spread(rounds.map((r) => r.own)).median;
+    const native = spread(rounds.map((r) => r.native)).median;
+    const ratio = spread(rounds.map((r) => r.own / r.native));
+    const verdict = ratio.median <= GOAL ? 'ok' : `above the ${GOAL}x goal`;
+    console.log(`${name.padEnd(6)} det-math ${own.toFixed(1)} ns, Math ${native.toFixed(1)} ns: median of ${ROUNDS} rounds ${showSpread(ratio, 2, 'x')} (${verdict})`);
   }
   if (Number.isNaN(sink)) console.log('(sink)');
 }
