@@ -13,6 +13,8 @@ export interface BossBrain {
   attach(world: World, boss: Boss): void;
   update(dt: number): void;
   habits(): HabitScores;
+  /** The habit profiler's running measures a script may quote: share of samples behind the boss, mean distance. */
+  readonly profiler: { readonly p: { readonly behind: number; readonly dist?: number } };
   chooseTarget(world: World, boss: Boss): Hero | undefined;
   /** The factor on a move's wind-up: longer against early rollers, now and then shorter. */
   delayScale(moveId: string | undefined): number;

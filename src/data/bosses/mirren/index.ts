@@ -34,10 +34,12 @@ function init(b: Boss): void {
 function placeWeakPoint(b: Boss): void {
   const ledger = b.hurtboxes[1];
   if (!ledger) return;
+  ledger.ghost = !(b.alive && b.anim === 'revise');
+  // A closed ledger is found by nothing, so it is only carried along while open.
+  if (ledger.ghost) return;
   const p = fwd(b, WEAK_AHEAD);
   ledger.x = p.x;
   ledger.z = p.z;
-  ledger.ghost = !(b.alive && b.anim === 'revise');
 }
 
 function sampleTrails(b: Boss, dt: number): void {

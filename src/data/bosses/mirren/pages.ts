@@ -14,6 +14,9 @@ import type { MirrenApi, MirrenData } from './contract.js';
 export interface PageVolley {
   grace: number;
   last: Map<Hero, number>;
+  /** The hooks every page of the volley shares: its hit is noted, its sisters' spared heroes join its hit set. */
+  onHit: NonNullable<Projectile['onHit']>;
+  update: NonNullable<Projectile['update']>;
 }
 
 export interface PageOptions {
@@ -37,16 +40,15 @@ const SPIN_RANGE = 6;
 const BLINK_AWAY = 0.34;
 
 export function volley(grace: number): PageVolley {
-  return { grace, last: new Map() };
-}
-
-function volleyHooks(v: PageVolley): Pick<Projectile, 'onHit' | 'update'> {
+  const last = new Map<Hero, number>();
   return {
+    grace,
+    last,
     onHit: (hero: Hero, world: World) => {
-      v.last.set(hero, world.time);
+      last.set(hero, world.time);
     },
     update: (p: Projectile, _dt: number, world: World) => {
-      for (const [hero, t] of v.last) if (world.time - t < v.grace) p.hitSet.add(hero);
+      for (const [hero, t] of last) if (world.time - t < grace) p.hitSet.add(hero);
     },
   };
 }
@@ -74,7 +76,8 @@ export function pageShot(api: MirrenApi, b: Boss, a: number, o: PageOptions = {}
     target: o.target,
     delay: o.delay,
     spin: random() * SPIN_RANGE,
-    ...(o.volley ? volleyHooks(o.volley) : {}),
+    onHit: o.volley?.onHit,
+    update: o.volley?.update,
   });
 }
 

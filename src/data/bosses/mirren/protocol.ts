@@ -2,7 +2,7 @@
 // ink blots and the closing line after a wipe. They are subscribed before the Brain's.
 import { dist } from '../../../core/util.js';
 import type { Boss } from '../../../sim/boss.js';
-import type { Hazard } from '../../../sim/entities.js';
+import { isBossShot, type Hazard } from '../../../sim/entities.js';
 import type { Hero } from '../../../sim/hero.js';
 import { FALL_LINES, WIPE_LINES, wipeHeals, wipeRolls } from './lines.js';
 import { backRevision, rollRevision } from './revisions.js';
@@ -45,7 +45,7 @@ function threatLeft(b: Boss, hero: Hero): number | undefined {
 }
 
 function pageNear(b: Boss, hero: Hero): boolean {
-  return b.world.projectiles.some((p) => p.team === 'boss' && dist(p.x, p.z, hero.x, hero.z) < PAGE_NEAR);
+  return b.world.projectiles.some((p) => isBossShot(p) && dist(p.x, p.z, hero.x, hero.z) < PAGE_NEAR);
 }
 
 function onRoll(b: Boss, hero: Hero): void {

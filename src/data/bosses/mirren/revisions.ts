@@ -3,7 +3,7 @@
 import { cos, sin } from '../../../core/det-math.js';
 import { random } from '../../../core/random.js';
 import { angleDiff, angleTo, dist } from '../../../core/util.js';
-import type { BossHitEvent } from '../../../core/events.js';
+import type { BossHitEvent } from '../../../sim/world-events.js';
 import type { HabitScores } from '../../../ai/profiler.js';
 import type { Boss } from '../../../sim/boss.js';
 import type { Hero, HitInfo } from '../../../sim/hero.js';

@@ -66,6 +66,35 @@ describe('the protocol of rolls', () => {
   });
 });
 
+describe('the protocol of guards', () => {
+  it('counts a parry at the start of a block and a block held longer', () => {
+    const fight = quietFight();
+    const { boss, heroes: [a] } = fight.world;
+    a.maxHp = a.hp = 1e6;
+    a.rot = Math.PI;
+    const hold = (h: Hero): InputState => {
+      const input = neutral();
+      if (h === a) {
+        input.down.block = true;
+        input.pressed.block = true;
+      }
+      return input;
+    };
+    const strike = (): void => {
+      fight.inside(() => boss.api.aoe(a.x, a.z, 1, { tele: 0, dmg: 5 }));
+      stepWith(fight, hold);
+    };
+    stepWith(fight, hold);
+    strike();
+    const rec = dataOf(fight).rec;
+    expect(rec).toMatchObject({ parries: 1, blocks: 0 });
+    for (let i = 0; i < 30; i++) stepWith(fight, hold);
+    strike();
+    expect(rec).toMatchObject({ parries: 1, blocks: 1, hits: 0 });
+    expect(a.stats.parries).toBe(1);
+  });
+});
+
 describe('the protocol of a fight', () => {
   it('counts exactly the rolls, sips, hits, dodges and parries the heroes made, and every block', () => {
     const fight = mirrenFight(['chai', 'source'], [], seeded(4), {}, SEASONED);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Brain } from '../../../../src/ai/brain.js';
 import type { HabitScores } from '../../../../src/ai/profiler.js';
 import { seeded, withRandom } from '../../../../src/core/random.js';
 import type { InputState } from '../../../../src/core/input-state.js';
@@ -15,7 +16,7 @@ const NO_HABITS: HabitScores = {
 };
 
 function withHabits(fight: Fight, h: Partial<HabitScores>): void {
-  const brain = fight.world.brain;
+  const brain = fight.world.brain as Brain;
   brain.habitCache = { ...NO_HABITS, ...h };
   brain.habitT = 1e9;
 }
