@@ -1,5 +1,7 @@
 // Close shots of a boss, framed from what its definition asks of the fight camera, so a tall boss
 // (larger `camMin`, higher `camLookY`) or one in flight stays whole in the picture.
+import { Box3, InstancedMesh, Mesh } from 'three';
+import type { Object3D } from 'three';
 import type { BossDef } from '../../../src/data/bosses/types.js';
 import { bossFrame } from '../../../src/view/camera.js';
 
@@ -26,9 +28,37 @@ export function closeUpShot(boss: BossPose): { y: number; dist: number } {
   return { y: look + 1.6 * scale, dist: 13 * scale };
 }
 
-/** From low and to the side, looking up at the boss's body: eye and look point. */
-export function bodyShot(boss: BossPose): { eye: Vec; at: Vec } {
+const BODY_BACK = Math.hypot(4.5, 9);
+/** The share of the half picture above the look point that the figure may fill. */
+const HEADROOM = 0.85;
+
+/**
+ * From low and to the side, looking up at the boss's body: eye and look point. A figure whose top
+ * (`top` metres above the ground, with the camera's vertical field `fovDeg`) would leave the picture
+ * is looked at higher and from further back, so a tall one keeps its head.
+ */
+export function bodyShot(boss: BossPose, top = 0, fovDeg = 50): { eye: Vec; at: Vec } {
   const { look, scale } = framing(boss);
-  const at: Vec = [boss.x, look + 0.4 * scale, boss.z];
-  return { eye: [boss.x + 4.5 * scale, at[1] - 0.6 * scale, boss.z + 9 * scale], at };
+  const reach = BODY_BACK * Math.tan((fovDeg * Math.PI) / 360) * HEADROOM;
+  let k = scale;
+  let atY = look + 0.4 * scale;
+  if (top > atY + reach * k) {
+    atY = Math.max(atY, top / 2);
+    k = Math.max(k, (top - atY) / reach);
+  }
+  const at: Vec = [boss.x, atY, boss.z];
+  return { eye: [boss.x + 4.5 * k, atY - 0.6 * k, boss.z + 9 * k], at };
+}
+
+/** How high the visible figure of a boss view reaches, its instanced swarms left out. */
+export function figureTop(group: Object3D): number {
+  group.updateMatrixWorld(true);
+  const box = new Box3();
+  const part = new Box3();
+  group.traverseVisible((o) => {
+    if (!(o instanceof Mesh) || o instanceof InstancedMesh) return;
+    o.geometry.computeBoundingBox();
+    box.union(part.copy(o.geometry.boundingBox!).applyMatrix4(o.matrixWorld));
+  });
+  return box.isEmpty() ? 0 : box.max.y;
 }
