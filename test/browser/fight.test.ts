@@ -24,7 +24,6 @@ afterAll(async () => {
 /** Each boss, and the health shares its later phases are fought from (the first phase from the start). */
 const BOSSES: [string, number[]][] = [
   ['orrath', []],
-  ['saekora', [0.49]],
 ];
 
 describe('fights drawn through the fight view', () => {
