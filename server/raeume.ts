@@ -10,7 +10,7 @@ import { CLOSES, ERRORS, NOTICES, OUT_TEXTS, type RoomPhase, type RoomState, typ
 import { fensterZaehlt, gleitendErlaubt, neuesFenster, type Adressen, type Fenster } from './adressen.js';
 import { frischeEingabe, nimmEingabe, type KampfEingabe } from './eingabe.js';
 import { identity } from './identitaet.js';
-import { NEUTRAL } from './schritte.js';
+import { NEUTRAL, Schritte } from './schritte.js';
 import { OFFEN, alsDaten, sende, sendeDaten, type Kanal } from './senden.js';
 import type { Grenzen } from './umgebung.js';
 
@@ -62,8 +62,8 @@ export interface ServerRoom {
   lobbySeit: number;
   alleinSeit: number | null;
   session: Kampf | null;
-  /** The steps not yet sent, each as the JSON text of its inputs. */
-  batch: string[];
+  /** The steps not yet sent. */
+  schritte: Schritte;
   /** The inputs of the next step, one per fighter; the list is the room's for the whole fight. */
   eingaben: InputState[];
   match: string;
@@ -244,7 +244,7 @@ export class Raeume {
     const jetzt = uhr.jetzt();
     const room: ServerRoom = {
       code: this.neuerCode(), ip: peer.ip, players: [], fighters: [], phase: 'lobby', boss: 'orrath', ng: 0,
-      ledger: {}, updated: jetzt, lobbySeit: jetzt, alleinSeit: null, session: null, batch: [], eingaben: [], match: '',
+      ledger: {}, updated: jetzt, lobbySeit: jetzt, alleinSeit: null, session: null, schritte: new Schritte(), eingaben: [], match: '',
       deadline: 0, next: 0, abgelaufen: false, weg: false,
     };
     this.rooms.set(room.code, room);
@@ -324,7 +324,7 @@ export class Raeume {
     const def = this.ctx.defs.get(room.boss);
     if (!def) throw new Error(`Boss ${room.boss} ist nicht geladen`);
     room.session = this.ctx.kampf(def, config);
-    room.batch = [];
+    room.schritte.leere();
     room.eingaben = room.fighters.map(() => NEUTRAL);
     room.phase = 'loading';
     room.deadline = this.ctx.uhr.jetzt() + this.ctx.grenzen.loadTimeoutMs;
@@ -357,7 +357,7 @@ export class Raeume {
   reset(room: ServerRoom, text: string): void {
     room.phase = 'lobby';
     room.session = null;
-    room.batch = [];
+    room.schritte.leere();
     room.eingaben = [];
     room.fighters = [];
     room.lobbySeit = this.ctx.uhr.jetzt();
