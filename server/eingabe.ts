@@ -1,7 +1,8 @@
 // A fighter's input as the server keeps it between steps: the latest message, the presses and
 // releases since the last step, and the hold times the server counts itself.
 import type { InputState } from '../src/core/input-state.js';
-import { ACTIONS, neutral, type Action } from '../src/net/session.js';
+import { ACTIONS, neutral } from '../src/net/session.js';
+import { leererEingang, type Eingang } from './eingabe-leser.js';
 
 /** Per action, in the order of `ACTIONS`. */
 type JeAktion<T> = T[];
@@ -52,16 +53,33 @@ function achse(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.min(1, Math.max(-1, v)) + 0 : 0;
 }
 
-function wahr(map: unknown, a: Action): boolean {
-  return typeof map === 'object' && map !== null && (map as Nachricht)[a] === true;
+/** The bits of the simulated actions whose value in the map is true. */
+function bitsAus(map: unknown): number {
+  if (typeof map !== 'object' || map === null) return 0;
+  let bits = 0;
+  for (let i = 0; i < ACTIONS.length; i++) if ((map as Nachricht)[ACTIONS[i]] === true) bits |= 1 << i;
+  return bits;
 }
+
+const allgemein = leererEingang();
 
 /** Stores an accepted input message; the caller has checked match and sequence. */
 export function nimmEingabe(k: KampfEingabe, m: Nachricht, jetzt: number): void {
-  k.seq = m.seq as number;
+  allgemein.seq = m.seq as number;
+  allgemein.mx = achse(m.mx);
+  allgemein.mz = achse(m.mz);
+  allgemein.down = bitsAus(m.down);
+  allgemein.pressed = bitsAus(m.pressed);
+  allgemein.released = bitsAus(m.released);
+  nimmEingang(k, allgemein, jetzt);
+}
+
+/** Stores an accepted input as the reader or `nimmEingabe` read it. */
+export function nimmEingang(k: KampfEingabe, e: Eingang, jetzt: number): void {
+  k.seq = e.seq;
   k.lastInput = jetzt;
-  let mx = achse(m.mx);
-  let mz = achse(m.mz);
+  let mx = achse(e.mx);
+  let mz = achse(e.mz);
   const laenge = Math.sqrt(mx * mx + mz * mz);
   if (laenge > 1) {
     mx /= laenge;
@@ -70,10 +88,10 @@ export function nimmEingabe(k: KampfEingabe, m: Nachricht, jetzt: number): void 
   k.mx = mx;
   k.mz = mz;
   for (let i = 0; i < ACTIONS.length; i++) {
-    const a = ACTIONS[i];
-    k.down[i] = wahr(m.down, a);
-    if (wahr(m.pressed, a)) k.pendingP[i] = true;
-    if (wahr(m.released, a)) k.pendingR[i] = true;
+    const bit = 1 << i;
+    k.down[i] = (e.down & bit) !== 0;
+    if (e.pressed & bit) k.pendingP[i] = true;
+    if (e.released & bit) k.pendingR[i] = true;
   }
 }
 

@@ -8,7 +8,8 @@ import { HERO_ORDER, type HeroProgress } from '../src/data/heroes.js';
 import { BOSS_IDS, VERSION, type FightReward, type NetConfig } from '../src/net/session.js';
 import { CLOSES, ERRORS, NOTICES, OUT_TEXTS, type RoomPhase, type RoomState, type ServerMessage } from '../src/net/protocol.js';
 import { fensterZaehlt, gleitendErlaubt, neuesFenster, type Adressen, type Fenster } from './adressen.js';
-import { frischeEingabe, nimmEingabe, type KampfEingabe } from './eingabe.js';
+import { frischeEingabe, nimmEingabe, nimmEingang, type KampfEingabe } from './eingabe.js';
+import { EingabeLeser, type Eingang } from './eingabe-leser.js';
 import { identity } from './identitaet.js';
 import { NEUTRAL, Schritte } from './schritte.js';
 import { OFFEN, alsDaten, sende, sendeDaten, type Kanal } from './senden.js';
@@ -117,6 +118,7 @@ const REGELN: ReadonlyMap<string, Regel> = new Map<string, Regel>([
 export class Raeume {
   readonly peers = new Set<ServerPeer>();
   readonly rooms = new Map<string, ServerRoom>();
+  private readonly leser = new EingabeLeser();
 
   constructor(private readonly ctx: RaumKontext) {}
 
@@ -139,8 +141,11 @@ export class Raeume {
     s.verbindungen = Math.max(0, s.verbindungen - 1);
   }
 
-  /** One message: rate windows, JSON, then dispatch; a failure inside resets the sender's room. */
-  nachricht(peer: ServerPeer, text: string, binaer = false): void {
+  /**
+   * One message: rate windows, then an input of the page's form straight from its bytes, anything
+   * else as JSON through dispatch; a failure inside resets the sender's room.
+   */
+  nachricht(peer: ServerPeer, daten: string | Buffer, binaer = false): void {
     if (peer.kanal.readyState !== OFFEN) return;
     const { grenzen, uhr, adressen } = this.ctx;
     const jetzt = uhr.jetzt();
@@ -151,9 +156,16 @@ export class Raeume {
     }
     // Every message is a text frame; a binary one is refused like text that is not JSON.
     if (binaer) return this.fail(peer, ERRORS.invalid);
+    const room = peer.room;
+    if (room?.phase === 'playing' && typeof daten !== 'string') {
+      const gelesen = this.leser.lies(daten, room.match);
+      // One for another match is ignored, as the general way ignores it.
+      if (gelesen === 'fremd') return;
+      if (gelesen === 'ok') return this.eingang(peer, this.leser.eingang, jetzt);
+    }
     let m: unknown;
     try {
-      m = JSON.parse(text);
+      m = JSON.parse(typeof daten === 'string' ? daten : daten.toString());
     } catch {
       this.fail(peer, ERRORS.invalid);
       return;
@@ -307,6 +319,12 @@ export class Raeume {
     const seq = m.seq;
     if (peer.out || m.match !== room.match || !Number.isSafeInteger(seq) || (seq as number) <= peer.kampf.seq) return;
     nimmEingabe(peer.kampf, m, this.ctx.uhr.jetzt());
+  }
+
+  /** An input the reader took, its match the room's. */
+  private eingang(peer: ServerPeer, e: Eingang, jetzt: number): void {
+    if (peer.out || e.seq <= peer.kampf.seq) return;
+    nimmEingang(peer.kampf, e, jetzt);
   }
 
   starte(room: ServerRoom, host: ServerPeer): void {
