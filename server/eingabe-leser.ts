@@ -32,6 +32,9 @@ const ENDE = bytes(',"holdTime":{}}');
 const WAHR = bytes('true');
 const FALSCH = bytes('false');
 const AKTIONEN = ACTIONS.map(bytes);
+/** The actions by their first byte. */
+const NACH_ANFANG: (number[] | undefined)[] = [];
+for (const [a, name] of AKTIONEN.entries()) (NACH_ANFANG[name[0]] ??= []).push(a);
 
 const QUOTE = 0x22;
 const OPEN = 0x7b;
@@ -71,10 +74,11 @@ export class EingabeLeser {
     i = this.stueck(i, SEQ);
     if (i < 0) return null;
     const seqVon = i;
-    while (istZiffer(b[i])) i++;
+    let seq = 0;
+    while (istZiffer(b[i])) seq = seq * 10 + b[i++] - ZERO;
     const ziffern = i - seqVon;
     if (ziffern === 0 || ziffern > MAX_SEQ_ZIFFERN || (ziffern > 1 && b[seqVon] === ZERO)) return null;
-    e.seq = Number(b.toString('latin1', seqVon, i));
+    e.seq = seq;
     i = this.zahl(this.stueck(i, MX), 'mx');
     i = this.zahl(this.stueck(i, MZ), 'mz');
     i = this.flaggen(this.stueck(i, DOWN), 'down');
@@ -139,11 +143,9 @@ export class EingabeLeser {
       if (b[i] !== QUOTE || b[i + 1] !== COLON) return -1;
       const aktion = this.aktion(name, i);
       i += 2;
-      let wert = this.stueck(i, WAHR);
-      const wahr = wert >= 0;
-      if (!wahr) wert = this.stueck(i, FALSCH);
-      if (wert < 0) return -1;
-      i = wert;
+      const wahr = b[i] === 0x74;
+      i = this.stueck(i, wahr ? WAHR : FALSCH);
+      if (i < 0) return -1;
       if (aktion >= 0) bits = wahr ? bits | (1 << aktion) : bits & ~(1 << aktion);
       if (b[i] === CLOSE) break;
       if (b[i] !== COMMA) return -1;
@@ -155,9 +157,11 @@ export class EingabeLeser {
 
   /** The index in `ACTIONS` of the name in bytes [von, bis), or -1. */
   private aktion(von: number, bis: number): number {
-    next: for (let a = 0; a < AKTIONEN.length; a++) {
+    const kandidaten = NACH_ANFANG[this.b[von]];
+    if (!kandidaten) return -1;
+    next: for (const a of kandidaten) {
       const name = AKTIONEN[a];
-      if (name.length !== bis - von || name[0] !== this.b[von]) continue;
+      if (name.length !== bis - von) continue;
       for (let j = 1; j < name.length; j++) if (this.b[von + j] !== name[j]) continue next;
       return a;
     }
