@@ -101,7 +101,7 @@ export class Aufnahme {
       peer.alive = true;
     });
     ws.on('error', () => undefined);
-    ws.on('message', (data, binaer) => this.raeume.nachricht(peer, data.toString(), binaer));
+    ws.on('message', (data: Buffer, binaer) => this.raeume.nachricht(peer, data, binaer));
     ws.on('close', () => {
       this.offen -= 1;
       this.raeume.getrennt(peer);

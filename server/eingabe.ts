@@ -1,7 +1,8 @@
 // A fighter's input as the server keeps it between steps: the latest message, the presses and
 // releases since the last step, and the hold times the server counts itself.
 import type { InputState } from '../src/core/input-state.js';
-import { ACTIONS, neutral, type Action } from '../src/net/session.js';
+import { ACTIONS, neutral } from '../src/net/session.js';
+import { leererEingang, type Eingang } from './eingabe-leser.js';
 
 /** Per action, in the order of `ACTIONS`. */
 type JeAktion<T> = T[];
@@ -19,6 +20,8 @@ export interface KampfEingabe {
   /** The state of the last step: one record, written anew each step, and its flags as bits. */
   zustand: InputState;
   bits: SchrittBits;
+  /** The hold times by action name, the state's map while one runs. */
+  haltezeiten: Record<string, number>;
 }
 
 /** Bit i of each mask is action i of `ACTIONS`; `haelt`: some action has a hold time. */
@@ -39,7 +42,7 @@ export function frischeEingabe(): KampfEingabe {
   return {
     seq: -1, mx: 0, mz: 0, down: jeAktion(false), pendingP: jeAktion(false), pendingR: jeAktion(false),
     previous: jeAktion(false), hold: jeAktion(0), lastInput: 0, zustand: neutral(),
-    bits: { down: 0, pressed: 0, released: 0, haelt: false },
+    bits: { down: 0, pressed: 0, released: 0, haelt: false }, haltezeiten: Object.fromEntries(ACTIONS.map((a) => [a, 0])),
   };
 }
 
@@ -50,16 +53,33 @@ function achse(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.min(1, Math.max(-1, v)) + 0 : 0;
 }
 
-function wahr(map: unknown, a: Action): boolean {
-  return typeof map === 'object' && map !== null && (map as Nachricht)[a] === true;
+/** The bits of the simulated actions whose value in the map is true. */
+function bitsAus(map: unknown): number {
+  if (typeof map !== 'object' || map === null) return 0;
+  let bits = 0;
+  for (let i = 0; i < ACTIONS.length; i++) if ((map as Nachricht)[ACTIONS[i]] === true) bits |= 1 << i;
+  return bits;
 }
+
+const allgemein = leererEingang();
 
 /** Stores an accepted input message; the caller has checked match and sequence. */
 export function nimmEingabe(k: KampfEingabe, m: Nachricht, jetzt: number): void {
-  k.seq = m.seq as number;
+  allgemein.seq = m.seq as number;
+  allgemein.mx = achse(m.mx);
+  allgemein.mz = achse(m.mz);
+  allgemein.down = bitsAus(m.down);
+  allgemein.pressed = bitsAus(m.pressed);
+  allgemein.released = bitsAus(m.released);
+  nimmEingang(k, allgemein, jetzt);
+}
+
+/** Stores an accepted input as the reader or `nimmEingabe` read it. */
+export function nimmEingang(k: KampfEingabe, e: Eingang, jetzt: number): void {
+  k.seq = e.seq;
   k.lastInput = jetzt;
-  let mx = achse(m.mx);
-  let mz = achse(m.mz);
+  let mx = achse(e.mx);
+  let mz = achse(e.mz);
   const laenge = Math.sqrt(mx * mx + mz * mz);
   if (laenge > 1) {
     mx /= laenge;
@@ -68,43 +88,60 @@ export function nimmEingabe(k: KampfEingabe, m: Nachricht, jetzt: number): void 
   k.mx = mx;
   k.mz = mz;
   for (let i = 0; i < ACTIONS.length; i++) {
-    const a = ACTIONS[i];
-    k.down[i] = wahr(m.down, a);
-    if (wahr(m.pressed, a)) k.pendingP[i] = true;
-    if (wahr(m.released, a)) k.pendingR[i] = true;
+    const bit = 1 << i;
+    k.down[i] = (e.down & bit) !== 0;
+    if (e.pressed & bit) k.pendingP[i] = true;
+    if (e.released & bit) k.pendingR[i] = true;
   }
 }
 
-/** The fighter's input for the next step, written into `s`; presses and releases are used up either way. */
+/** The flag map of every action with its flag from `bits`, made once per combination and shared: the simulation only reads it. */
+const KARTEN: Readonly<Record<string, boolean>>[] = [];
+function karte(bits: number): Record<string, boolean> {
+  return KARTEN[bits] ??= Object.freeze(Object.fromEntries(ACTIONS.map((a, i) => [a, ((bits >> i) & 1) === 1])));
+}
+const STILL: Readonly<Record<string, number>> = Object.freeze(Object.fromEntries(ACTIONS.map((a) => [a, 0])));
+
+/**
+ * The fighter's input for the next step, written into `s`; presses and releases are used up either
+ * way. Its flag maps are the shared ones of its bits, its hold times its own only while one runs.
+ */
 export function eingabeFuer(k: KampfEingabe, jetzt: number, s: InputState = neutral()): InputState {
   const frisch = jetzt - k.lastInput < FRISCH_MS;
-  const bits = k.bits;
-  bits.down = 0;
-  bits.pressed = 0;
-  bits.released = 0;
-  bits.haelt = false;
-  s.mx = frisch ? k.mx : 0;
-  s.mz = frisch ? k.mz : 0;
+  let down = 0;
+  let pressed = 0;
+  let released = 0;
+  let haelt = false;
   for (let i = 0; i < ACTIONS.length; i++) {
-    const a = ACTIONS[i];
     const bit = 1 << i;
     const vorher = k.previous[i];
-    const down = frisch && k.down[i];
-    const pressed = frisch && (k.pendingP[i] || (down && !vorher));
-    const released = (frisch && k.pendingR[i]) || (!down && vorher);
-    const hold = down ? k.hold[i] + DT : 0;
-    s.down[a] = down;
-    s.pressed[a] = pressed;
-    s.released[a] = released;
-    s.holdTime[a] = hold;
-    if (down) bits.down |= bit;
-    if (pressed) bits.pressed |= bit;
-    if (released) bits.released |= bit;
-    if (hold > 0) bits.haelt = true;
+    const unten = frisch && k.down[i];
+    if (unten) down |= bit;
+    if (frisch && (k.pendingP[i] || (unten && !vorher))) pressed |= bit;
+    if ((frisch && k.pendingR[i]) || (!unten && vorher)) released |= bit;
+    const hold = unten ? k.hold[i] + DT : 0;
+    if (hold > 0) haelt = true;
     k.hold[i] = hold;
-    k.previous[i] = down;
+    k.previous[i] = unten;
     k.pendingP[i] = false;
     k.pendingR[i] = false;
   }
+  const bits = k.bits;
+  bits.down = down;
+  bits.pressed = pressed;
+  bits.released = released;
+  bits.haelt = haelt;
+  s.mx = frisch ? k.mx : 0;
+  s.mz = frisch ? k.mz : 0;
+  s.down = karte(down);
+  s.pressed = karte(pressed);
+  s.released = karte(released);
+  s.holdTime = haelt ? haltezeiten(k) : STILL;
   return s;
+}
+
+function haltezeiten(k: KampfEingabe): Record<string, number> {
+  const map = k.haltezeiten;
+  for (let i = 0; i < ACTIONS.length; i++) map[ACTIONS[i]] = k.hold[i];
+  return map;
 }

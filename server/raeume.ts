@@ -10,9 +10,10 @@ import { HERO_ORDER, type HeroProgress } from '../src/data/heroes.js';
 import { BOSS_IDS, VERSION, type FightReward, type NetConfig } from '../src/net/session.js';
 import { CLOSES, ERRORS, NOTICES, OUT_TEXTS, type RoomPhase, type RoomState, type ServerMessage } from '../src/net/protocol.js';
 import { fensterZaehlt, gleitendErlaubt, neuesFenster, type Adressen, type Fenster } from './adressen.js';
-import { frischeEingabe, nimmEingabe, type KampfEingabe } from './eingabe.js';
+import { frischeEingabe, nimmEingabe, nimmEingang, type KampfEingabe } from './eingabe.js';
+import { EingabeLeser, type Eingang } from './eingabe-leser.js';
 import { identity } from './identitaet.js';
-import { NEUTRAL } from './schritte.js';
+import { NEUTRAL, Schritte } from './schritte.js';
 import { OFFEN, alsDaten, sende, sendeDaten, type Kanal } from './senden.js';
 import type { Grenzen } from './umgebung.js';
 
@@ -64,8 +65,8 @@ export interface ServerRoom {
   lobbySeit: number;
   alleinSeit: number | null;
   session: Kampf | null;
-  /** The steps not yet sent, each as the JSON text of its inputs. */
-  batch: string[];
+  /** The steps not yet sent. */
+  schritte: Schritte;
   /** The inputs of the next step, one per fighter; the list is the room's for the whole fight. */
   eingaben: InputState[];
   match: string;
@@ -119,6 +120,7 @@ const REGELN: ReadonlyMap<string, Regel> = new Map<string, Regel>([
 export class Raeume {
   readonly peers = new Set<ServerPeer>();
   readonly rooms = new Map<string, ServerRoom>();
+  private readonly leser = new EingabeLeser();
 
   constructor(private readonly ctx: RaumKontext) {}
 
@@ -141,8 +143,11 @@ export class Raeume {
     s.verbindungen = Math.max(0, s.verbindungen - 1);
   }
 
-  /** One message: rate windows, JSON, then dispatch; a failure inside resets the sender's room. */
-  nachricht(peer: ServerPeer, text: string, binaer = false): void {
+  /**
+   * One message: rate windows, then an input of the page's form straight from its bytes, anything
+   * else as JSON through dispatch; a failure inside resets the sender's room.
+   */
+  nachricht(peer: ServerPeer, daten: string | Buffer, binaer = false): void {
     if (peer.kanal.readyState !== OFFEN) return;
     const { grenzen, uhr, adressen } = this.ctx;
     const jetzt = uhr.jetzt();
@@ -153,9 +158,16 @@ export class Raeume {
     }
     // Every message is a text frame; a binary one is refused like text that is not JSON.
     if (binaer) return this.fail(peer, ERRORS.invalid);
+    const room = peer.room;
+    if (room?.phase === 'playing' && typeof daten !== 'string') {
+      const gelesen = this.leser.lies(daten, room.match);
+      // One for another match is ignored, as the general way ignores it.
+      if (gelesen === 'fremd') return;
+      if (gelesen === 'ok') return this.eingang(peer, this.leser.eingang, jetzt);
+    }
     let m: unknown;
     try {
-      m = JSON.parse(text);
+      m = JSON.parse(typeof daten === 'string' ? daten : daten.toString());
     } catch {
       this.fail(peer, ERRORS.invalid);
       return;
@@ -246,7 +258,7 @@ export class Raeume {
     const jetzt = uhr.jetzt();
     const room: ServerRoom = {
       code: this.neuerCode(), ip: peer.ip, players: [], fighters: [], phase: 'lobby', boss: 'orrath', ng: 0,
-      ledger: {}, updated: jetzt, lobbySeit: jetzt, alleinSeit: null, session: null, batch: [], eingaben: [], match: '',
+      ledger: {}, updated: jetzt, lobbySeit: jetzt, alleinSeit: null, session: null, schritte: new Schritte(), eingaben: [], match: '',
       deadline: 0, next: 0, abgelaufen: false, weg: false,
     };
     this.rooms.set(room.code, room);
@@ -311,6 +323,12 @@ export class Raeume {
     nimmEingabe(peer.kampf, m, this.ctx.uhr.jetzt());
   }
 
+  /** An input the reader took, its match the room's. */
+  private eingang(peer: ServerPeer, e: Eingang, jetzt: number): void {
+    if (peer.out || e.seq <= peer.kampf.seq) return;
+    nimmEingang(peer.kampf, e, jetzt);
+  }
+
   starte(room: ServerRoom, host: ServerPeer): void {
     if (room.players.some((p) => !p.ready)) return this.fail(host, ERRORS.notReady);
     room.match = randomUUID();
@@ -326,7 +344,7 @@ export class Raeume {
     const def = this.ctx.defs.get(room.boss);
     if (!def) throw new Error(`Boss ${room.boss} ist nicht geladen`);
     room.session = this.ctx.kampf(def, config);
-    room.batch = [];
+    room.schritte.leere();
     room.eingaben = room.fighters.map(() => NEUTRAL);
     room.phase = 'loading';
     room.deadline = this.ctx.uhr.jetzt() + this.ctx.grenzen.loadTimeoutMs;
@@ -359,7 +377,7 @@ export class Raeume {
   reset(room: ServerRoom, text: string): void {
     room.phase = 'lobby';
     room.session = null;
-    room.batch = [];
+    room.schritte.leere();
     room.eingaben = [];
     room.fighters = [];
     room.lobbySeit = this.ctx.uhr.jetzt();

@@ -1,38 +1,143 @@
-// The text of a `ticks` message. Each step's inputs are written once, when the step runs, from
-// cached pieces: a fighter's action maps are one of a few hundred texts picked by their bits,
-// which the JSON encoder would otherwise spell out again for every fighter and step.
+// The bytes of a `ticks` message. Each step's inputs are written once, when the step runs, into
+// the room's buffer from cached pieces: a fighter's action maps are one of a few hundred byte runs
+// picked by their bits, which the JSON encoder would otherwise spell out again for every fighter
+// and step. At the send the buffer goes into the frame as it is.
 import type { InputState } from '../src/core/input-state.js';
 import { ACTIONS, neutral } from '../src/net/session.js';
 import type { KampfEingabe } from './eingabe.js';
+import { leererRahmen } from './senden.js';
 
 /** A number as JSON writes it; String() is the faster route to the same digits. */
 const zahl = (n: number): string => (Number.isFinite(n) ? String(n) : 'null');
+const bytes = (text: string): Buffer => Buffer.from(text, 'latin1');
 
-/** The map text of every action with its flag from `bits`, made once per combination. */
-const FLAGS: string[] = [];
-function flags(bits: number): string {
-  return FLAGS[bits] ??= `{${ACTIONS.map((a, i) => `"${a}":${(bits >> i) & 1 ? 'true' : 'false'}`).join(',')}}`;
+/** A flag map with its name before it, such as `,"down":{"light":true,…}`, made once per name and bits. */
+function flagStuecke(name: string): (bits: number) => Buffer {
+  const stuecke: Buffer[] = [];
+  return (bits) => stuecke[bits] ??= bytes(`,"${name}":{${ACTIONS.map((a, i) => `"${a}":${(bits >> i) & 1 ? 'true' : 'false'}`).join(',')}}`);
 }
+const DOWN = flagStuecke('down');
+const PRESSED = flagStuecke('pressed');
+const RELEASED = flagStuecke('released');
 
-const STILL = `{${ACTIONS.map((a) => `"${a}":0`).join(',')}}`;
+/** The end of a fighter's state while no action is held. */
+const STILL = bytes(`,"holdTime":{${ACTIONS.map((a) => `"${a}":0`).join(',')}}}`);
+const HOLD = bytes(',"holdTime":');
+/** What comes before each hold time: `{"light":`, `,"heavy":` and so on. */
+const HALTE_SCHLUESSEL = ACTIONS.map((a, i) => bytes(`${i > 0 ? ',' : '{'}"${a}":`));
+const MX = bytes('{"mx":');
+const MZ = bytes(',"mz":');
 
-function holdText(hold: InputState['holdTime']): string {
-  return `{${ACTIONS.map((a) => `"${a}":${zahl(hold[a])}`).join(',')}}`;
+/**
+ * The digits of hold times: every hold counts up from 0 by the same step, so the same few values
+ * recur for every fighter; the cache stops growing at a size no fight reaches.
+ */
+const HALTE_TEXTE = new Map<number, Buffer>();
+const MAX_HALTE_TEXTE = 1 << 16;
+function halteText(t: number): Buffer {
+  let text = HALTE_TEXTE.get(t);
+  if (!text) {
+    text = bytes(zahl(t));
+    if (HALTE_TEXTE.size < MAX_HALTE_TEXTE) HALTE_TEXTE.set(t, text);
+  }
+  return text;
 }
 
 /** The state of a fighter who is out or has left: four empty maps. */
 export const NEUTRAL: InputState = Object.freeze({ ...neutral(), down: Object.freeze({}), pressed: Object.freeze({}), released: Object.freeze({}), holdTime: Object.freeze({}) });
 export const NEUTRAL_TEXT = JSON.stringify(NEUTRAL);
+const NEUTRAL_BYTES = bytes(NEUTRAL_TEXT);
 
-/** A fighter's state of this step as JSON, from the record and bits `eingabeFuer` wrote. */
-export function kampfText(k: KampfEingabe): string {
-  const s = k.zustand;
-  const b = k.bits;
-  return `{"mx":${zahl(s.mx)},"mz":${zahl(s.mz)},"down":${flags(b.down)},"pressed":${flags(b.pressed)},`
-    + `"released":${flags(b.released)},"holdTime":${b.haelt ? holdText(s.holdTime) : STILL}}`;
-}
+const KOMMA = 0x2c;
+const AUF = 0x5b;
+const ZU = 0x5d;
+/** Room for the largest step of four fighters with every hold time running. */
+const GROESSTER_SCHRITT = 4096;
 
-/** The text of a `ticks` message whose steps are already written. */
-export function ticksText(match: string, tick: number, steps: readonly string[], digest: string | null): string {
-  return `{"type":"ticks","match":${JSON.stringify(match)},"tick":${tick},"steps":[${steps.join(',')}],"digest":${JSON.stringify(digest)}}`;
+/** The steps not yet sent, as the JSON text of the `steps` list without its brackets. */
+export class Schritte {
+  private b = Buffer.allocUnsafe(2 * GROESSTER_SCHRITT);
+  private n = 0;
+  /** Steps written since the last send. */
+  anzahl = 0;
+
+  /** Opens the next step's list of inputs. */
+  beginne(): void {
+    if (this.b.length - this.n < GROESSTER_SCHRITT) this.wachse();
+    if (this.anzahl > 0) this.b[this.n++] = KOMMA;
+    this.b[this.n++] = AUF;
+  }
+
+  /** A fighter's state of this step, from the record and bits `eingabeFuer` wrote. */
+  kaempfer(k: KampfEingabe, erster: boolean): void {
+    if (!erster) this.b[this.n++] = KOMMA;
+    const s = k.zustand;
+    const b = k.bits;
+    this.stueck(MX);
+    this.ascii(zahl(s.mx));
+    this.stueck(MZ);
+    this.ascii(zahl(s.mz));
+    this.stueck(DOWN(b.down));
+    this.stueck(PRESSED(b.pressed));
+    this.stueck(RELEASED(b.released));
+    if (b.haelt) this.haltezeiten(k.hold);
+    else this.stueck(STILL);
+  }
+
+  /** A fighter who is out or has left. */
+  neutral(erster: boolean): void {
+    if (!erster) this.b[this.n++] = KOMMA;
+    this.stueck(NEUTRAL_BYTES);
+  }
+
+  schliesse(): void {
+    this.b[this.n++] = ZU;
+    this.anzahl += 1;
+  }
+
+  leere(): void {
+    this.n = 0;
+    this.anzahl = 0;
+  }
+
+  /** The whole `ticks` message as one frame; the steps start anew. */
+  rahmen(match: string, tick: number, digest: string | null): Buffer {
+    const vorn = `{"type":"ticks","match":${JSON.stringify(match)},"tick":${tick},"steps":[`;
+    const hinten = `],"digest":${JSON.stringify(digest)}}`;
+    const lv = Buffer.byteLength(vorn);
+    const lh = Buffer.byteLength(hinten);
+    const rahmen = leererRahmen(lv + this.n + lh);
+    let i = rahmen.length - lv - this.n - lh;
+    i += rahmen.write(vorn, i);
+    rahmen.set(this.b.subarray(0, this.n), i);
+    rahmen.write(hinten, i + this.n);
+    this.leere();
+    return rahmen;
+  }
+
+  private haltezeiten(hold: readonly number[]): void {
+    this.stueck(HOLD);
+    for (let i = 0; i < ACTIONS.length; i++) {
+      this.stueck(HALTE_SCHLUESSEL[i]);
+      this.stueck(halteText(hold[i]));
+    }
+    this.b[this.n++] = 0x7d;
+    this.b[this.n++] = 0x7d;
+  }
+
+  private stueck(teil: Buffer): void {
+    this.b.set(teil, this.n);
+    this.n += teil.length;
+  }
+
+  /** A text of ASCII characters only, such as a number's digits. */
+  private ascii(text: string): void {
+    for (let i = 0; i < text.length; i++) this.b[this.n++] = text.charCodeAt(i);
+  }
+
+  private wachse(): void {
+    const b = Buffer.allocUnsafe(this.b.length * 2);
+    b.set(this.b.subarray(0, this.n));
+    this.b = b;
+  }
 }

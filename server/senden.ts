@@ -17,9 +17,8 @@ export interface Kanal {
 export const OFFEN = 1;
 const TEXT_FIN = 0x81;
 
-/** An unmasked text frame holding the whole of `text`, as a server sends it. */
-export function textRahmen(text: string): Buffer {
-  const laenge = Buffer.byteLength(text);
+/** An unmasked text frame with room for `laenge` bytes of payload at its end, as a server sends it. */
+export function leererRahmen(laenge: number): Buffer {
   const kopf = laenge < 126 ? 2 : laenge < 65536 ? 4 : 10;
   const rahmen = Buffer.allocUnsafe(kopf + laenge);
   rahmen[0] = TEXT_FIN;
@@ -32,7 +31,14 @@ export function textRahmen(text: string): Buffer {
     rahmen[1] = 127;
     rahmen.writeBigUInt64BE(BigInt(laenge), 2);
   }
-  rahmen.write(text, kopf);
+  return rahmen;
+}
+
+/** An unmasked text frame holding the whole of `text`. */
+export function textRahmen(text: string): Buffer {
+  const laenge = Buffer.byteLength(text);
+  const rahmen = leererRahmen(laenge);
+  rahmen.write(text, rahmen.length - laenge);
   return rahmen;
 }
 

@@ -3,8 +3,8 @@
 import { CLOSES, DIGEST_EVERY, MAX_FIGHT_TICKS, NOTICES, OUT_TEXTS, STEPS_PER_BATCH } from '../src/net/protocol.js';
 import { FINISH_AFTER } from '../src/sim/world.js';
 import { eingabeFuer } from './eingabe.js';
-import { kampfText, NEUTRAL, NEUTRAL_TEXT, ticksText } from './schritte.js';
-import { sendeDaten, textRahmen } from './senden.js';
+import { NEUTRAL } from './schritte.js';
+import { sendeDaten } from './senden.js';
 import type { Kampf, Raeume, RaumKontext, ServerRoom } from './raeume.js';
 
 export const TAKT_MS = 8;
@@ -50,9 +50,8 @@ function fertig(kampf: Kampf): boolean {
 
 function sendeSchritte(raeume: Raeume, room: ServerRoom, kampf: Kampf, zuEnde: boolean): void {
   const digest = kampf.tick % DIGEST_EVERY === 0 || zuEnde ? kampf.digest() : null;
-  const daten = textRahmen(ticksText(room.match, kampf.tick, room.batch, digest));
-  room.batch = [];
-  for (const f of raeume.aktive(room)) sendeDaten(f, daten);
+  const daten = room.schritte.rahmen(room.match, kampf.tick, digest);
+  for (const f of room.fighters) if (f.room === room && !f.out) sendeDaten(f, daten);
 }
 
 function beende(raeume: Raeume, room: ServerRoom, kampf: Kampf, jetzt: number): void {
@@ -66,18 +65,23 @@ function beende(raeume: Raeume, room: ServerRoom, kampf: Kampf, jetzt: number): 
 /** One step of a room's fight; true when the room must not step again in this pass. */
 function schritt(raeume: Raeume, room: ServerRoom, kampf: Kampf, jetzt: number): boolean {
   const inputs = room.eingaben;
-  let text = '[';
+  const schritte = room.schritte;
+  schritte.beginne();
   for (let i = 0; i < room.fighters.length; i++) {
     const p = room.fighters[i];
-    const dabei = p.room === room && !p.out;
-    inputs[i] = dabei ? eingabeFuer(p.kampf, jetzt, p.kampf.zustand) : NEUTRAL;
-    text += `${i > 0 ? ',' : ''}${dabei ? kampfText(p.kampf) : NEUTRAL_TEXT}`;
+    if (p.room === room && !p.out) {
+      inputs[i] = eingabeFuer(p.kampf, jetzt, p.kampf.zustand);
+      schritte.kaempfer(p.kampf, i === 0);
+    } else {
+      inputs[i] = NEUTRAL;
+      schritte.neutral(i === 0);
+    }
   }
   kampf.step(inputs);
   room.next += SCHRITT_MS;
-  room.batch.push(`${text}]`);
+  schritte.schliesse();
   const zuEnde = fertig(kampf);
-  if (room.batch.length >= STEPS_PER_BATCH || zuEnde) sendeSchritte(raeume, room, kampf, zuEnde);
+  if (schritte.anzahl >= STEPS_PER_BATCH || zuEnde) sendeSchritte(raeume, room, kampf, zuEnde);
   if (zuEnde) {
     beende(raeume, room, kampf, jetzt);
     return true;

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { InputState } from '../../src/core/input-state.js';
 import { ACTIONS, neutral } from '../../src/net/session.js';
 import { eingabeFuer, frischeEingabe, nimmEingabe } from '../../server/eingabe.js';
-import { kampfText, NEUTRAL, NEUTRAL_TEXT, ticksText } from '../../server/schritte.js';
+import { NEUTRAL, NEUTRAL_TEXT, Schritte } from '../../server/schritte.js';
+import { rahmenText } from '../../server/senden.js';
+import type { KampfEingabe } from '../../server/eingabe.js';
 
 /** What reaches a fighter between two steps: an input message (or none) and the time that passes. */
 const flaggen = fc.dictionary(fc.constantFrom(...ACTIONS, 'pause'), fc.oneof(fc.boolean(), fc.constant(1)), { maxKeys: 4 });
@@ -15,27 +17,46 @@ const zwischen = fc.record({
 const alsJson = (match: string, tick: number, steps: InputState[][], digest: string | null) =>
   JSON.stringify({ type: 'ticks', match, tick, steps, digest });
 
+/** The message text of one step with this fighter alone. */
+function einSchritt(k: KampfEingabe): string {
+  const s = new Schritte();
+  s.beginne();
+  s.kaempfer(k, true);
+  s.schliesse();
+  return rahmenText(s.rahmen('m', 1, null));
+}
+
 describe('the text of a ticks message', () => {
   it('writes each step of a fighter exactly as the JSON encoder writes its state, and the whole message too', () => {
     fc.assert(fc.property(fc.uuid(), fc.array(zwischen, { minLength: 1, maxLength: 40 }), fc.option(fc.string()), (match, folge, digest) => {
       const k = frischeEingabe();
       let jetzt = 0;
-      const steps: string[] = [];
+      const steps = new Schritte();
       const states: InputState[][] = [];
       for (const [i, z] of folge.entries()) {
         if (z.nachricht) nimmEingabe(k, { seq: i, ...z.nachricht }, jetzt);
         jetzt += z.ms;
         const s = eingabeFuer(k, jetzt, k.zustand);
-        expect(kampfText(k)).toBe(JSON.stringify(s));
-        steps.push(`[${kampfText(k)},${NEUTRAL_TEXT}]`);
+        expect(einSchritt(k)).toBe(alsJson('m', 1, [[s]], null));
+        steps.beginne();
+        steps.kaempfer(k, true);
+        steps.neutral(false);
+        steps.schliesse();
         states.push(JSON.parse(JSON.stringify([s, neutral()])) as InputState[]);
       }
-      expect(ticksText(match, folge.length, steps, digest)).toBe(alsJson(match, folge.length, states, digest));
+      const rahmen = steps.rahmen(match, folge.length, digest);
+      expect(rahmenText(rahmen)).toBe(alsJson(match, folge.length, states, digest));
+      expect(rahmenText(steps.rahmen(match, 0, null))).toBe(alsJson(match, 0, [], null));
     }), { numRuns: 1000 });
   });
 
   it('writes a fighter who is out or has left as four empty maps', () => {
     expect(JSON.parse(NEUTRAL_TEXT)).toEqual(neutral());
+    const s = new Schritte();
+    s.beginne();
+    s.neutral(true);
+    s.schliesse();
+    expect(JSON.parse(rahmenText(s.rahmen('m', 1, null))).steps).toEqual([[neutral()]]);
     expect(Object.isFrozen(NEUTRAL.down) && Object.isFrozen(NEUTRAL)).toBe(true);
   });
 
@@ -43,14 +64,14 @@ describe('the text of a ticks message', () => {
     const k = frischeEingabe();
     const schritt = (jetzt: number) => {
       eingabeFuer(k, jetzt, k.zustand);
-      return kampfText(k);
+      return einSchritt(k);
     };
     nimmEingabe(k, { seq: 0, mx: 0.6, mz: -0.8, down: { block: true }, pressed: { block: true } }, 0);
     const texts = [schritt(0), schritt(16)];
     nimmEingabe(k, { seq: 1, mx: 0, mz: 0, down: {}, released: { block: true } }, 20);
     texts.push(schritt(33), schritt(50));
     expect(new Set(texts).size).toBe(4);
-    expect(JSON.parse(texts[1]).holdTime.block).toBe(1 / 60 + 1 / 60);
-    expect(JSON.parse(texts[2])).toMatchObject({ released: { block: true }, holdTime: { block: 0 } });
+    expect(JSON.parse(texts[1]).steps[0][0].holdTime.block).toBe(1 / 60 + 1 / 60);
+    expect(JSON.parse(texts[2]).steps[0][0]).toMatchObject({ released: { block: true }, holdTime: { block: 0 } });
   });
 });

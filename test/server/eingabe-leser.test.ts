@@ -1,0 +1,128 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { DEVICE_ACTIONS } from '../../src/input/input.js';
+import { frischeEingabe, nimmEingabe, nimmEingang, type KampfEingabe } from '../../server/eingabe.js';
+import { EingabeLeser } from '../../server/eingabe-leser.js';
+
+const MATCH = '11111111-2222-4333-8444-555555555555';
+
+type Nachricht = Record<string, unknown>;
+
+/** The message as the general way parses it; null when it is no JSON object. */
+function parse(text: string): Nachricht | null {
+  try {
+    const m: unknown = JSON.parse(text);
+    return typeof m === 'object' && m !== null && !Array.isArray(m) ? (m as Nachricht) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A fighter's record after the general way stored the message. */
+function allgemein(m: Nachricht): KampfEingabe {
+  const k = frischeEingabe();
+  nimmEingabe(k, m, 7);
+  return k;
+}
+
+/** A fighter's record after the reader's input was stored. */
+function gelesen(leser: EingabeLeser): KampfEingabe {
+  const k = frischeEingabe();
+  nimmEingang(k, leser.eingang, 7);
+  return k;
+}
+
+const zahlText = fc.oneof(
+  fc.double().map((v) => JSON.stringify(v)),
+  fc.integer({ min: -5, max: 2 ** 53 + 5 }).map(String),
+  fc.constantFrom('-0', '1e2', '1E+2', '2.5e-3', '0.0', '01', '1.', '.5', '-', '1e', 'Infinity', 'NaN', '0x10', '+1'),
+);
+const skalarText = fc.oneof(
+  zahlText,
+  fc.constantFrom('true', 'false', 'null', 'tru', '"true"', '"input"', `"${MATCH}"`, '"a\\u0062"', '"ä"', '"\\""'),
+  fc.string({ maxLength: 6 }).map((s) => JSON.stringify(s)),
+);
+const aktion = fc.constantFrom(...DEVICE_ACTIONS, 'li\\u0067ht', '__proto__', 'x');
+const karteText = fc.array(fc.tuple(aktion, fc.oneof({ weight: 3, arbitrary: fc.constant('true') }, { weight: 2, arbitrary: skalarText })), { maxLength: 6 })
+  .map((paare) => `{${paare.map(([k, v]) => `"${k}":${v}`).join(',')}}`);
+const wertText = fc.oneof(
+  { weight: 4, arbitrary: skalarText },
+  { weight: 4, arbitrary: karteText },
+  { weight: 1, arbitrary: fc.constantFrom('[]', '[true]', '{"a":{}}', '{"a":[1]}', '{}') },
+);
+const feld = fc.constantFrom('type', 'match', 'seq', 'mx', 'mz', 'down', 'pressed', 'released', 'holdTime', 'extra', 'ty\\u0070e', '__proto__');
+const feldWert = fc.oneof(
+  fc.tuple(fc.constant('type'), fc.constantFrom('"input"', '"ping"', '1')),
+  fc.tuple(fc.constant('match'), fc.constantFrom(`"${MATCH}"`, '"x"', 'null')),
+  fc.tuple(feld, wertText),
+);
+
+/** Object texts near what a page sends: fields repeated, out of order, odd values, now and then a blank or a stray byte. */
+const nachrichtText = fc.record({
+  paare: fc.array(feldWert, { minLength: 1, maxLength: 12 }),
+  vorne: fc.boolean(),
+  stoerung: fc.option(fc.tuple(fc.nat(), fc.constantFrom(' ', '\n', ',', '}', '{', '"', 'x', 'ä')), { freq: 4 }),
+}).map(({ paare, vorne, stoerung }) => {
+  const alle = vorne ? [['type', '"input"'] as const, ...paare] : paare;
+  const text = `{${alle.map(([k, v]) => `"${k}":${v}`).join(',')}}`;
+  if (!stoerung) return text;
+  const [wo, was] = stoerung;
+  const i = wo % (text.length + 1);
+  return text.slice(0, i) + was + text.slice(i);
+});
+
+describe('reading an input message from its bytes', () => {
+  it('takes only what the general way reads as an input of the page, and stores it the same', () => {
+    const leser = new EingabeLeser();
+    fc.assert(fc.property(nachrichtText, (text) => {
+      const art = leser.lies(Buffer.from(text), MATCH);
+      const m = parse(text);
+      if (art === null) return;
+      expect(m?.type).toBe('input');
+      if (art === 'fremd') return expect(m?.match).not.toBe(MATCH);
+      expect(m?.match).toBe(MATCH);
+      expect(Number.isSafeInteger(m?.seq) && leser.eingang.seq === m?.seq).toBe(true);
+      expect(gelesen(leser)).toEqual(allgemein(m!));
+    }), { numRuns: 5000 });
+  });
+
+  it('takes what a page sends, every device action in its maps, and tells another match apart', () => {
+    const leser = new EingabeLeser();
+    fc.assert(fc.property(
+      fc.nat(), fc.double({ noNaN: true, noDefaultInfinity: true }), fc.double({ min: -1, max: 1, noNaN: true }), fc.boolean(),
+      fc.array(fc.boolean(), { minLength: DEVICE_ACTIONS.length, maxLength: DEVICE_ACTIONS.length }),
+      fc.subarray([...DEVICE_ACTIONS]), fc.subarray([...DEVICE_ACTIONS]),
+      (seq, mx, mz, fremd, unten, gedrueckt, losgelassen) => {
+        const m = {
+          type: 'input', match: fremd ? MATCH.replace('1', '9') : MATCH, seq, mx, mz,
+          down: Object.fromEntries(DEVICE_ACTIONS.map((a, i) => [a, unten[i]])),
+          pressed: Object.fromEntries(gedrueckt.map((a) => [a, true])),
+          released: Object.fromEntries(losgelassen.map((a) => [a, true])),
+          holdTime: {},
+        };
+        const text = JSON.stringify(m);
+        expect(leser.lies(Buffer.from(text), MATCH)).toBe(fremd ? 'fremd' : 'ok');
+        if (!fremd) expect(gelesen(leser)).toEqual(allgemein(parse(text)!));
+      },
+    ), { numRuns: 1000 });
+  });
+
+  it.each([
+    '', '{}', '[]', '{"type":"ping"}',
+    `{"type":"input","match":"${MATCH}","seq":1,"mx":0,"mz":0,"down":{},"pressed":{},"released":{},"holdTime":{}} `,
+    `{"type":"input","match":"${MATCH}","seq":01,"mx":0,"mz":0,"down":{},"pressed":{},"released":{},"holdTime":{}}`,
+    `{"type":"input","match":"${MATCH}","seq":1,"mx":0,"mz":0,"down":{"light":1},"pressed":{},"released":{},"holdTime":{}}`,
+    `{"type":"input","match":"${MATCH}","seq":1,"mx":0,"mz":0,"down":{},"pressed":{},"released":{},"holdTime":{}}}`,
+    `{"type":"input","match":"${MATCH}","seq":1234567890123456,"mx":0,"mz":0,"down":{},"pressed":{},"released":{},"holdTime":{}}`,
+  ])('leaves %j to the general way', (text) => {
+    expect(new EingabeLeser().lies(Buffer.from(text), MATCH)).toBeNull();
+  });
+
+  it('lets the last of a repeated action count, as JSON does', () => {
+    const text = `{"type":"input","match":"${MATCH}","seq":3,"mx":-0,"mz":1e400,"down":{"roll":true,"roll":false,"block":true},"pressed":{"light":false,"light":true},"released":{},"holdTime":{}}`;
+    const leser = new EingabeLeser();
+    expect(leser.lies(Buffer.from(text), MATCH)).toBe('ok');
+    expect(gelesen(leser)).toEqual(allgemein(parse(text)!));
+    expect(gelesen(leser)).toMatchObject({ mx: 0, mz: 0 });
+  });
+});
