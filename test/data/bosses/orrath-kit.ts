@@ -1,10 +1,11 @@
-// Orrath in a real World with the real Brain on a fresh ledger, forced moves, and a
-// scripted party that fights back.
+// A boss (Orrath unless another definition is given) in a real World with the real Brain on a
+// fresh ledger, forced moves, and a scripted party that fights back.
 import { Brain } from '../../../src/ai/brain.js';
 import { withLedger, type LedgerMap } from '../../../src/ai/ledger.js';
 import { seeded, withRandom, type Rng } from '../../../src/core/random.js';
 import type { InputState } from '../../../src/core/input-state.js';
 import orrath from '../../../src/data/bosses/orrath.js';
+import type { BossDef } from '../../../src/data/bosses/types.js';
 import { HEROES } from '../../../src/data/heroes.js';
 import type { Hazard } from '../../../src/sim/entities.js';
 import type { Hero } from '../../../src/sim/hero.js';
@@ -21,16 +22,20 @@ export interface Fight {
   inside<T>(fn: () => T): T;
 }
 
-export function orrathFight(heroIds: string[], mutations: string[] = [], rng: Rng = seeded(7)): Fight {
+export function bossFight(def: BossDef, heroIds: string[], mutations: string[] = [], rng: Rng = seeded(7)): Fight {
   const ledgers: LedgerMap = {};
   const inside = <T>(fn: () => T): T => withRandom(rng, () => withLedger(ledgers, fn));
   const world = inside(() => new World({
-    bossDef: orrath,
+    bossDef: def,
     party: heroIds.map((id) => ({ def: HEROES[id], device: 'kb1', progress: { weapon: 0, flask: 0 } })),
-    brain: new Brain(orrath),
+    brain: new Brain(def),
     mutations,
   }));
   return { world, ledgers, rng, inside };
+}
+
+export function orrathFight(heroIds: string[], mutations: string[] = [], rng: Rng = seeded(7)): Fight {
+  return bossFight(orrath, heroIds, mutations, rng);
 }
 
 export function neutral(): InputState {
@@ -59,7 +64,7 @@ export function forceMove(fight: Fight, moveId: string, phase: number, gap: numb
   const hero = heroes[0];
   boss.state = 'idle';
   boss.phase = phase;
-  boss.speedMul = orrath.phases[phase].speed ?? 1;
+  boss.speedMul = boss.def.phases[phase].speed ?? 1;
   boss.x = hero.x;
   boss.z = hero.z - (boss.r + hero.r + gap);
   boss.rot = 0;
