@@ -4,9 +4,10 @@ import { Brain } from '../../../src/ai/brain.js';
 import { withLedger, type LedgerMap } from '../../../src/ai/ledger.js';
 import { seeded, withRandom, type Rng } from '../../../src/core/random.js';
 import type { InputState } from '../../../src/core/input-state.js';
+import type { WorldEvents } from '../../../src/core/events.js';
 import orrath from '../../../src/data/bosses/orrath.js';
 import type { BossDef } from '../../../src/data/bosses/types.js';
-import { HEROES } from '../../../src/data/heroes.js';
+import { HEROES, type HeroProgress } from '../../../src/data/heroes.js';
 import type { Hazard } from '../../../src/sim/entities.js';
 import type { Hero } from '../../../src/sim/hero.js';
 import { testShape } from '../../../src/sim/shapes.js';
@@ -22,12 +23,14 @@ export interface Fight {
   inside<T>(fn: () => T): T;
 }
 
-export function bossFight(def: BossDef, heroIds: string[], mutations: string[] = [], rng: Rng = seeded(7)): Fight {
+export function bossFight(
+  def: BossDef, heroIds: string[], mutations: string[] = [], rng: Rng = seeded(7), progress: HeroProgress = { weapon: 0, flask: 0 },
+): Fight {
   const ledgers: LedgerMap = {};
   const inside = <T>(fn: () => T): T => withRandom(rng, () => withLedger(ledgers, fn));
   const world = inside(() => new World({
     bossDef: def,
-    party: heroIds.map((id) => ({ def: HEROES[id], device: 'kb1', progress: { weapon: 0, flask: 0 } })),
+    party: heroIds.map((id) => ({ def: HEROES[id], device: 'kb1', progress })),
     brain: new Brain(def),
     mutations,
   }));
@@ -178,4 +181,29 @@ export function fightOut(fight: Fight, party: (world: World, step: number) => (h
     if (fight.world.result) return n;
   }
   return limit;
+}
+
+// ---- The event log ----
+
+const EVENT_NAMES: (keyof WorldEvents)[] = [
+  'hazard', 'projectile', 'bossHit', 'heroHit', 'parry', 'dodge', 'block', 'bossStagger', 'bossDeath', 'bossSay',
+  'bossStatus', 'bossMoveStart', 'phase', 'adapt', 'sfx', 'shake', 'fx', 'heroAttack', 'heroRoll', 'heroHeal',
+  'heroDown', 'heroRevived', 'heroRespawn', 'denied', 'wipe',
+];
+
+/** A payload as plain values: numbers exactly, live records by their id or slot. */
+function flat(payload: object): string {
+  return JSON.stringify(payload, (key, value: unknown) => {
+    if (key === '' || typeof value !== 'object' || value === null) return value;
+    const record = value as Record<string, unknown>;
+    if ('slot' in record) return `hero${String(record.slot)}`;
+    if ('id' in record && typeof record.id !== 'object') return `#${String(record.id)}`;
+    return Array.isArray(value) ? value : Object.keys(record).length;
+  });
+}
+
+export function eventLog(fight: Fight): string[] {
+  const log: string[] = [];
+  for (const name of EVENT_NAMES) fight.world.on(name, (payload: object) => log.push(`${fight.world.time} ${name} ${flat(payload)}`));
+  return log;
 }
