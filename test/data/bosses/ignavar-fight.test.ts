@@ -23,14 +23,6 @@ describe('Ignavar, fought out headless', () => {
     expect(wins.every((r) => r.phases.join() === '1')).toBe(true);
   });
 
-  it('an idle party is wiped', () => {
-    const fight = ignavarFight(['chai', 'source']);
-    const steps = fightOut(fight, () => () => neutral(), 8 * MINUTES);
-    expect(fight.world.result).toBe('wipe');
-    expect(fight.world.sparks).toBe(0);
-    expect(steps).toBeLessThan(8 * MINUTES);
-  });
-
   it.each([
     ['a party that fights', fighter],
     ['an idle party', () => () => neutral()],

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import ignavar, { IGNAVAR_ANIMS, IGNAVAR_FX } from '../../../src/data/bosses/ignavar/index.js';
 import type { FxEvent } from '../../../src/data/bosses/types.js';
-import type { World } from '../../../src/sim/world.js';
 import { fixedRng } from '../../sim/rng.js';
-import { DT, forceMove, runForcedMove, stepIdle } from './orrath-kit.js';
+import { DT, forceMove, hasNaN, runForcedMove, stepIdle } from './orrath-kit.js';
 import { ignavarFight } from './ignavar-kit.js';
 
 const MUTATIONS = [undefined, 'hesitant', 'rearburn', 'crownhunt', 'emberrain'];
@@ -46,19 +45,6 @@ function expectedDraws(id: string, phase: number, mutation: string | undefined, 
     case 'glutregen': return 2 * 3 * seen.distant;
     default: return 0;
   }
-}
-
-function numbersIn(value: unknown, depth = 0): number[] {
-  if (typeof value === 'number') return [value];
-  if (depth > 1 || typeof value !== 'object' || value === null) return [];
-  return Object.values(value).flatMap((v) => numbersIn(v, depth + 1));
-}
-
-function hasNaN(world: World): boolean {
-  const { boss } = world;
-  const records: unknown[] = [...world.hazards, ...world.projectiles, ...world.heroes.map((h) => ({ x: h.x, z: h.z, y: h.y, hp: h.hp }))];
-  records.push({ x: boss.x, z: boss.z, y: boss.y, rot: boss.rot, vx: boss.vx, vz: boss.vz, hurt: boss.hurtboxes, data: boss.data });
-  return records.some((r) => numbersIn(r).some(Number.isNaN));
 }
 
 const cases = Object.entries(ignavar.moves).flatMap(([id, move]) =>

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { seeded } from '../../../src/core/random.js';
-import { eventLog, fighter, fightOut, neutral, orrathFight } from './orrath-kit.js';
+import ignavar from '../../../src/data/bosses/ignavar/index.js';
+import orrath from '../../../src/data/bosses/orrath.js';
+import { bossFight, eventLog, fighter, fightOut, neutral, orrathFight } from './orrath-kit.js';
 
 const MINUTES = 60 * 60;
 describe('Orrath, fought out headless', () => {
@@ -26,8 +28,8 @@ describe('Orrath, fought out headless', () => {
     expect(said).toEqual(['Das Wasser … erinnert sich … an Tinte.', 'Die Quelle … ich höre sie … wieder.']);
   });
 
-  it('an idle party is wiped', () => {
-    const fight = orrathFight(['chai', 'source']);
+  it.each([orrath, ignavar])('an idle party is wiped by $id', (def) => {
+    const fight = bossFight(def, ['chai', 'source']);
     const steps = fightOut(fight, () => () => neutral(), 8 * MINUTES);
     expect(fight.world.result).toBe('wipe');
     expect(fight.world.sparks).toBe(0);

@@ -207,3 +207,21 @@ export function eventLog(fight: Fight): string[] {
   for (const name of EVENT_NAMES) fight.world.on(name, (payload: object) => log.push(`${fight.world.time} ${name} ${flat(payload)}`));
   return log;
 }
+
+// ---- Sanity of a running fight ----
+
+function numbersIn(value: unknown, depth = 0): number[] {
+  if (typeof value === 'number') return [value];
+  if (depth > 1 || typeof value !== 'object' || value === null) return [];
+  return Object.values(value).flatMap((v) => numbersIn(v, depth + 1));
+}
+
+/** Whether any hazard, projectile, hero or boss number (the boss's script state included) is NaN. */
+export function hasNaN(world: World): boolean {
+  const { boss } = world;
+  const records: unknown[] = [...world.hazards, ...world.projectiles, ...world.heroes.map((h) => ({ x: h.x, z: h.z, y: h.y, hp: h.hp }))];
+  records.push({
+    x: boss.x, z: boss.z, y: boss.y, rot: boss.rot, vx: boss.vx, vz: boss.vz, animSpeed: boss.animSpeed, hurt: boss.hurtboxes, data: boss.data,
+  });
+  return records.some((r) => numbersIn(r).some(Number.isNaN));
+}

@@ -19,26 +19,37 @@ function* rearEnding(boss: Boss, api: BossApi): BossRoutine {
   if (boss.has('rearburn') && heroesBehind(boss, api).length > 0) yield* rearBurst(boss, api, 0.45);
 }
 
+interface Sweep {
+  anim: 'slashA' | 'slashB';
+  arc: 'A' | 'B';
+  dmg: number;
+  /** Shares of the telegraph spent stepping in and then holding still; the step's speed and turn rate. */
+  track: number;
+  hold: number;
+  speed: number;
+  rate: number;
+  /** The pause before the next hit. */
+  after: number;
+}
+
+const SWEEP_A: Sweep = { anim: 'slashA', arc: 'A', dmg: 17, track: 0.65, hold: 0.35, speed: 2.2, rate: 1.1, after: 0.16 };
+const SWEEP_B: Sweep = { anim: 'slashB', arc: 'B', dmg: 18, track: 0.6, hold: 0.4, speed: 2.6, rate: 1.0, after: 0.2 };
+
+function* sweep(boss: Boss, api: BossApi, tele: number, s: Sweep): BossRoutine {
+  swing(boss, api, s.anim, tele);
+  api.melee({ type: 'cone', r: 5.4, angle: 1.05 }, {
+    tele, active: 0.14, dmg: s.dmg, knock: 6, sfx: 'swoosh', onActive: slashFx(boss, s.arc),
+  });
+  yield* stepTrack(boss, api, s.track * tele, s.speed, s.rate);
+  yield s.hold * tele;
+  swordFire(boss, api, 1, 4.0);
+  yield s.after;
+}
+
 function* firstHits(boss: Boss, api: BossApi, f: number): BossRoutine {
-  const tele1 = api.delay(0.62 * f);
-  swing(boss, api, 'slashA', tele1);
-  api.melee({ type: 'cone', r: 5.4, angle: 1.05 }, {
-    tele: tele1, active: 0.14, dmg: 17, knock: 6, sfx: 'swoosh', onActive: slashFx(boss, 'A'),
-  });
-  yield* stepTrack(boss, api, 0.65 * tele1, 2.2, 1.1);
-  yield 0.35 * tele1;
-  swordFire(boss, api, 1, 4.0);
-  yield 0.16;
+  yield* sweep(boss, api, api.delay(0.62 * f), SWEEP_A);
   // The second sweep is not adaptive: a quick one, or now and then a slow one.
-  const tele2 = (random() < 0.25 ? 0.68 : 0.48) * f;
-  swing(boss, api, 'slashB', tele2);
-  api.melee({ type: 'cone', r: 5.4, angle: 1.05 }, {
-    tele: tele2, active: 0.14, dmg: 18, knock: 6, sfx: 'swoosh', onActive: slashFx(boss, 'B'),
-  });
-  yield* stepTrack(boss, api, 0.6 * tele2, 2.6, 1.0);
-  yield 0.4 * tele2;
-  swordFire(boss, api, 1, 4.0);
-  yield 0.2;
+  yield* sweep(boss, api, (random() < 0.25 ? 0.68 : 0.48) * f, SWEEP_B);
 }
 
 function* overheadHit(boss: Boss, api: BossApi, f: number): BossRoutine {
