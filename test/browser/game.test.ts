@@ -62,7 +62,7 @@ function unexpected(problems: readonly string[]): string[] {
 
 /** Only the views of bosses that did not load may be missing, never a file the page names. */
 function unexpectedMissing(missing: readonly string[]): string[] {
-  return missing.filter((p) => !/^\/src\/view\/bosses\/\w+\.js$/.test(p));
+  return missing.filter((p) => !/^\/src\/view\/bosses\/\w+\/index\.js$/.test(p));
 }
 
 /** Opens a fight of the given heroes and waits until it has run a little. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import orrath from '../../../src/data/bosses/orrath.js';
+import orrath from '../../../src/data/bosses/orrath/index.js';
 import { loadBoss } from '../../../src/data/bosses/load.js';
 
 describe('loading boss scripts by id', () => {

@@ -2,21 +2,20 @@
 // the hop back into a lunge (the grab lives in its own module).
 import { random } from '../../../core/random.js';
 import { clamp } from '../../../core/util.js';
-import type { BossApi } from '../../../sim/api.js';
 import type { Boss } from '../../../sim/boss.js';
 import type { Hazard } from '../../../sim/entities.js';
 import type { BossRoutine } from '../types.js';
 import {
-  around, emitFx, firePatch, fx, fwd, heroesBehind, inPhase2, marker, rearBurst, sfx, slashFx,
+  FIRE, around, emitFx, firePatch, fwd, heroesBehind, inPhase2, marker, rearBurst, slashFx,
   stepTrack, swing, swordFire,
 } from './routines.js';
-import { FIRE } from './vocab.js';
+import type { IgnavarApi } from './contract.js';
 
 const TWO_PI = 2 * Math.PI;
 
 /** With the mutation and someone at his back, a move ends with fire out of it. */
-function* rearEnding(boss: Boss, api: BossApi): BossRoutine {
-  if (boss.has('rearburn') && heroesBehind(boss, api).length > 0) yield* rearBurst(boss, api, 0.45);
+function* rearEnding(boss: Boss, api: IgnavarApi): BossRoutine {
+  if (boss.has('rearburn') && heroesBehind(boss).length > 0) yield* rearBurst(boss, api, 0.45);
 }
 
 interface Sweep {
@@ -35,7 +34,7 @@ interface Sweep {
 const SWEEP_A: Sweep = { anim: 'slashA', arc: 'A', dmg: 17, track: 0.65, hold: 0.35, speed: 2.2, rate: 1.1, after: 0.16 };
 const SWEEP_B: Sweep = { anim: 'slashB', arc: 'B', dmg: 18, track: 0.6, hold: 0.4, speed: 2.6, rate: 1.0, after: 0.2 };
 
-function* sweep(boss: Boss, api: BossApi, tele: number, s: Sweep): BossRoutine {
+function* sweep(boss: Boss, api: IgnavarApi, tele: number, s: Sweep): BossRoutine {
   swing(boss, api, s.anim, tele);
   api.melee({ type: 'cone', r: 5.4, angle: 1.05 }, {
     tele, active: 0.14, dmg: s.dmg, knock: 6, sfx: 'swoosh', onActive: slashFx(boss, s.arc),
@@ -46,13 +45,13 @@ function* sweep(boss: Boss, api: BossApi, tele: number, s: Sweep): BossRoutine {
   yield s.after;
 }
 
-function* firstHits(boss: Boss, api: BossApi, f: number): BossRoutine {
+function* firstHits(boss: Boss, api: IgnavarApi, f: number): BossRoutine {
   yield* sweep(boss, api, api.delay(0.62 * f), SWEEP_A);
   // The second sweep is not adaptive: a quick one, or now and then a slow one.
   yield* sweep(boss, api, (random() < 0.25 ? 0.68 : 0.48) * f, SWEEP_B);
 }
 
-function* overheadHit(boss: Boss, api: BossApi, f: number): BossRoutine {
+function* overheadHit(boss: Boss, api: IgnavarApi, f: number): BossRoutine {
   const held = random() < 0.45 || boss.has('hesitant');
   const hold = held ? api.rand(0.25, 0.6) : 0;
   const tele3 = Math.min(1.4, api.delay(0.62 * f) + hold);
@@ -75,7 +74,7 @@ function fourthHitFollows(boss: Boss): boolean {
   return (boss.has('hesitant') && random() < 0.6) || (inPhase2(boss) && random() < 0.4);
 }
 
-function* delayedThrust(boss: Boss, api: BossApi): BossRoutine {
+function* delayedThrust(boss: Boss, api: IgnavarApi): BossRoutine {
   yield 0.25;
   const tele4 = Math.min(1.3, api.delay(0.55) + (boss.has('hesitant') ? 0.35 : 0));
   swing(boss, api, 'thrust', tele4);
@@ -87,7 +86,7 @@ function* delayedThrust(boss: Boss, api: BossApi): BossRoutine {
   yield* api.dash(1.4, 0.14);
 }
 
-export function* aschenreigen(boss: Boss, api: BossApi): BossRoutine {
+export function* aschenreigen(boss: Boss, api: IgnavarApi): BossRoutine {
   const f = inPhase2(boss) ? 0.9 : 1;
   yield* firstHits(boss, api, f);
   yield* overheadHit(boss, api, f);
@@ -96,7 +95,7 @@ export function* aschenreigen(boss: Boss, api: BossApi): BossRoutine {
   yield* rearEnding(boss, api);
 }
 
-export function* kronensturz(boss: Boss, api: BossApi): BossRoutine {
+export function* kronensturz(boss: Boss, api: IgnavarApi): BossRoutine {
   const held = random() < 0.35 || boss.has('hesitant');
   const hold = held ? api.rand(0.3, 0.5) : 0;
   const tele = Math.min(1.45, api.delay(0.85) + hold);
@@ -119,7 +118,7 @@ export function* kronensturz(boss: Boss, api: BossApi): BossRoutine {
   yield* rearEnding(boss, api);
 }
 
-export function* glutstich(boss: Boss, api: BossApi): BossRoutine {
+export function* glutstich(boss: Boss, api: IgnavarApi): BossRoutine {
   const tele = api.delay(0.62);
   swing(boss, api, 'thrust', tele);
   const len = clamp(api.distToTarget() - boss.r + 0.5, 3.5, 10.5);
@@ -128,19 +127,19 @@ export function* glutstich(boss: Boss, api: BossApi): BossRoutine {
   });
   yield* api.track(0.75 * tele, 1.2, 0.3);
   yield 0.25 * tele;
-  fx(api, 'ashDash', { rot: boss.rot });
+  api.fx('ashDash', { rot: boss.rot });
   yield* api.dash(len, 0.22);
   swordFire(boss, api, 1, 2.6);
   yield 0.75;
 }
 
-function spinHit(boss: Boss, api: BossApi, tele: number, dmg: number, shake?: number): void {
+function spinHit(boss: Boss, api: IgnavarApi, tele: number, dmg: number, shake?: number): void {
   api.melee({ type: 'circle', r: boss.r + 4.3 }, {
     tele, active: 0.2, dmg, knock: 10, sfx: 'swoosh', shake, onActive: slashFx(boss, 'S'),
   });
 }
 
-export function* aschenkreis(boss: Boss, api: BossApi): BossRoutine {
+export function* aschenkreis(boss: Boss, api: IgnavarApi): BossRoutine {
   const tele = api.delay(0.72);
   swing(boss, api, 'spin', tele);
   spinHit(boss, api, tele, 22, 0.3);
@@ -159,10 +158,10 @@ export function* aschenkreis(boss: Boss, api: BossApi): BossRoutine {
   yield 0.8;
 }
 
-export function* aschenschritt(boss: Boss, api: BossApi): BossRoutine {
+export function* aschenschritt(boss: Boss, api: IgnavarApi): BossRoutine {
   swing(boss, api, 'backstep', 0.28);
-  fx(api, 'ashStep');
-  sfx(api, 'swoosh');
+  api.fx('ashStep');
+  api.sfx('swoosh');
   yield* api.dash(4.2, 0.28, boss.rot + Math.PI);
   const tele = api.delay(0.5);
   swing(boss, api, 'stepSlash', tele);

@@ -2,23 +2,22 @@
 import { cos, sin } from '../../../core/det-math.js';
 import { random } from '../../../core/random.js';
 import { angleTo, clamp, dist, smooth } from '../../../core/util.js';
-import type { BossApi } from '../../../sim/api.js';
 import type { Boss } from '../../../sim/boss.js';
 import type { CircleShape } from '../../../sim/shapes.js';
 import type { Hazard } from '../../../sim/entities.js';
 import type { BossRoutine } from '../types.js';
 import {
-  around, emitFx, firePatch, fx, fwd, inArena, inPhase2, marker, rearBurst, sfx, slashFx, stepTime, swing,
+  FIRE, PATCH_COLOR, around, emitFx, firePatch, fwd, ign, inArena, inPhase2, marker, rearBurst, slashFx, stepTime, swing,
   type Point,
 } from './routines.js';
-import { FIRE, PATCH_COLOR, ign } from './vocab.js';
+import type { IgnavarApi } from './contract.js';
 
 const TWO_PI = 2 * Math.PI;
 const EMBER_SPREAD = 1.1;
 const EMBER_SPEED = 13;
 const DIVE_HEIGHT = 9;
 
-function* volley(boss: Boss, api: BossApi, v: number): BossRoutine {
+function* volley(boss: Boss, api: IgnavarApi, v: number): BossRoutine {
   const tele = v === 0 ? 0.6 : 0.42;
   swing(boss, api, v === 0 ? 'fling' : 'flingB', tele);
   yield* api.track(0.8 * tele, 1.2, 0.35);
@@ -35,26 +34,26 @@ function* volley(boss: Boss, api: BossApi, v: number): BossRoutine {
       dmg: 12, knock: 3, visual: 'ember', color: '#ff7a2a', homing, target: boss.target,
     });
   }
-  sfx(api, 'fire');
-  fx(api, 'emberFling', { rot: boss.rot });
+  api.sfx('fire');
+  api.fx('emberFling', { rot: boss.rot });
   yield 0.35;
 }
 
-export function* glutfaecher(boss: Boss, api: BossApi): BossRoutine {
+export function* glutfaecher(boss: Boss, api: IgnavarApi): BossRoutine {
   const volleys = inPhase2(boss) ? 2 : 1;
   for (let v = 0; v < volleys; v++) yield* volley(boss, api, v);
   yield 0.6;
 }
 
 /** Four or five fire patches on a circle around a point. */
-function patchRing(api: BossApi, c: Point, angles: number[], d: number, r: number, life: number, dmg: number, tele: number): void {
+function patchRing(api: IgnavarApi, c: Point, angles: number[], d: number, r: number, life: number, dmg: number, tele: number): void {
   for (const a of angles) {
     const p = around(c, a, d);
     firePatch(api, p.x, p.z, r, { life, dmg, tele });
   }
 }
 
-export function* aschensturz(boss: Boss, api: BossApi): BossRoutine {
+export function* aschensturz(boss: Boss, api: IgnavarApi): BossRoutine {
   const data = ign(boss);
   swing(boss, api, 'leapWind', 0.5);
   yield* api.turn(0.5, 1.6);
@@ -79,7 +78,7 @@ export function* aschensturz(boss: Boss, api: BossApi): BossRoutine {
   yield 1.0;
 }
 
-function* trailDash(boss: Boss, api: BossApi, len: number, dur: number): BossRoutine {
+function* trailDash(boss: Boss, api: IgnavarApi, len: number, dur: number): BossRoutine {
   const sx = boss.x;
   const sz = boss.z;
   const ex = sx + len * sin(boss.rot);
@@ -99,7 +98,7 @@ function* trailDash(boss: Boss, api: BossApi, len: number, dur: number): BossRou
   }
 }
 
-export function* glutspur(boss: Boss, api: BossApi): BossRoutine {
+export function* glutspur(boss: Boss, api: IgnavarApi): BossRoutine {
   const tele = api.delay(0.6);
   swing(boss, api, 'trailWind', tele);
   const len = clamp(api.distToTarget() + 3, 8, 15);
@@ -107,7 +106,7 @@ export function* glutspur(boss: Boss, api: BossApi): BossRoutine {
   yield* api.track(0.7 * tele, 1, 0.25);
   yield 0.3 * tele;
   swing(boss, api, 'trailDash', 0);
-  sfx(api, 'rush');
+  api.sfx('rush');
   const dur = len / 24;
   api.melee({ type: 'circle', r: boss.r + 1.3, offset: 0.8 }, {
     followActive: true, tele: 0, active: dur, dmg: 20, knock: 10, style: 'hidden',
@@ -125,7 +124,7 @@ export function* glutspur(boss: Boss, api: BossApi): BossRoutine {
 }
 
 /** Hovers above the circle, steering it after the target until shortly before it lands. */
-function* hover(boss: Boss, target: Boss['target'], circle: Hazard, tele: number, api: BossApi): BossRoutine {
+function* hover(boss: Boss, target: Boss['target'], circle: Hazard, tele: number, api: IgnavarApi): BossRoutine {
   const c = circle.shape as CircleShape;
   while (circle.t < tele - 0.45) {
     const dt = stepTime(yield);
@@ -144,7 +143,7 @@ function* hover(boss: Boss, target: Boss['target'], circle: Hazard, tele: number
   }
 }
 
-function* plunge(boss: Boss, api: BossApi, circle: Hazard, tele: number): BossRoutine {
+function* plunge(boss: Boss, api: IgnavarApi, circle: Hazard, tele: number): BossRoutine {
   const c = circle.shape as CircleShape;
   const sx = boss.x;
   const sz = boss.z;
@@ -161,14 +160,14 @@ function* plunge(boss: Boss, api: BossApi, circle: Hazard, tele: number): BossRo
   }
 }
 
-export function* schwingensturz(boss: Boss, api: BossApi): BossRoutine {
+export function* schwingensturz(boss: Boss, api: IgnavarApi): BossRoutine {
   const data = ign(boss);
   swing(boss, api, 'diveWind', 0.55);
-  sfx(api, 'rush');
+  api.sfx('rush');
   yield 0.55;
   swing(boss, api, 'diveAir', 2);
   data.air = true;
-  fx(api, 'wingBeat');
+  api.fx('wingBeat');
   for (let t = 0; t < 0.5;) {
     t += stepTime(yield);
     boss.y = DIVE_HEIGHT * smooth(Math.min(1, t / 0.5));
@@ -194,9 +193,9 @@ export function* schwingensturz(boss: Boss, api: BossApi): BossRoutine {
 
 const CROWN_BANDS: readonly (readonly [number, number])[] = [[5.2, 6.8], [11.2, 12.8], [17.2, 18.8]];
 
-export function* aschenkronen(boss: Boss, api: BossApi): BossRoutine {
+export function* aschenkronen(boss: Boss, api: IgnavarApi): BossRoutine {
   swing(boss, api, 'raise', 0.8);
-  sfx(api, 'roar');
+  api.sfx('roar');
   api.shake(0.3);
   yield 0.5;
   const bands = CROWN_BANDS.filter(([, outer]) => outer < api.arenaRadius() - 1);
@@ -212,22 +211,22 @@ export function* aschenkronen(boss: Boss, api: BossApi): BossRoutine {
   swing(boss, api, 'overhead', 0.5);
   yield 0.5;
   api.ring(boss.x, boss.z, { speed: 12, width: 1.3, dmg: 16, knock: 8, maxR: 22, color: '#ffb04a', sfx: 'wave' });
-  fx(api, 'swordImpact', { ...fwd(boss, 3.4), r: 3, big: true });
+  api.fx('swordImpact', { ...fwd(boss, 3.4), r: 3, big: true });
   yield 1.1;
 }
 
-export function* rueckenbrand(boss: Boss, api: BossApi): BossRoutine {
+export function* rueckenbrand(boss: Boss, api: IgnavarApi): BossRoutine {
   yield* rearBurst(boss, api, 0.55);
 }
 
-export function* kronenjagd(boss: Boss, api: BossApi): BossRoutine {
+export function* kronenjagd(boss: Boss, api: IgnavarApi): BossRoutine {
   api.say('Du trinkst? Aus meinem Kelch?');
   swing(boss, api, 'thrust', 0.45);
   yield* api.turn(0.3, 3);
   const len = clamp(api.distToTarget() - boss.r - 0.4, 1, 16);
   marker(api, { type: 'rect', len: len + 2.4, w: 2.0 }, 0.15, '#ff4a1a', 'aoe');
   yield 0.15;
-  fx(api, 'ashDash', { rot: boss.rot });
+  api.fx('ashDash', { rot: boss.rot });
   api.melee({ type: 'circle', r: boss.r + 1.6, offset: 1.2 }, {
     followActive: true, tele: 0, active: 0.3, dmg: 26, knock: 11, style: 'hidden', sfx: 'rush',
   });
@@ -237,9 +236,9 @@ export function* kronenjagd(boss: Boss, api: BossApi): BossRoutine {
 
 const RAIN_MIN_DIST = 7;
 
-export function* glutregen(boss: Boss, api: BossApi): BossRoutine {
+export function* glutregen(boss: Boss, api: IgnavarApi): BossRoutine {
   swing(boss, api, 'raise', 0.6);
-  sfx(api, 'fire');
+  api.sfx('fire');
   yield 0.5;
   for (const hero of api.world.heroes) {
     if (hero.isDown || dist(boss.x, boss.z, hero.x, hero.z) < RAIN_MIN_DIST) continue;

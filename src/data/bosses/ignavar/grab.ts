@@ -1,12 +1,11 @@
 // The grab: a short cone seizes the first hero it hits, holds him up in the fire and throws him.
 import { cos, sin } from '../../../core/det-math.js';
 import { random } from '../../../core/random.js';
-import type { BossApi } from '../../../sim/api.js';
 import type { Boss } from '../../../sim/boss.js';
 import type { Hero } from '../../../sim/hero.js';
 import type { BossRoutine } from '../types.js';
-import { fwd, fx, sfx, stepTime, swing } from './routines.js';
-import { ign } from './vocab.js';
+import type { IgnavarApi } from './contract.js';
+import { fwd, ign, stepTime, swing } from './routines.js';
 
 export const HOLD_TIME = 1.0;
 const HOLD_KNOCKDOWN = 2.1;
@@ -44,9 +43,9 @@ function throwHero(boss: Boss, hero: Hero): void {
   world.reportHit({ owner: boss, moveId: 'aschengriff', dmg: THROW_DMG }, hero, result);
 }
 
-function* hold(boss: Boss, api: BossApi, hero: Hero): Generator<unknown, boolean, number | undefined> {
+function* hold(boss: Boss, api: IgnavarApi, hero: Hero): Generator<unknown, boolean, number | undefined> {
   swing(boss, api, 'grabHold', HOLD_TIME);
-  sfx(api, 'fire');
+  api.sfx('fire');
   hero.setState('knockdown', 'knockdown');
   hero.staggerDur = HOLD_KNOCKDOWN;
   for (let t = 0; t < HOLD_TIME;) {
@@ -58,12 +57,12 @@ function* hold(boss: Boss, api: BossApi, hero: Hero): Generator<unknown, boolean
     hero.kx = 0;
     hero.kz = 0;
     hero.y = Math.min(LIFT_MAX, LIFT_RATE * t);
-    if (random() < EMBER_CHANCE) fx(api, 'grabEmbers', { x: p.x, z: p.z });
+    if (random() < EMBER_CHANCE) api.fx('grabEmbers', { x: p.x, z: p.z });
   }
   return true;
 }
 
-export function* aschengriff(boss: Boss, api: BossApi): BossRoutine {
+export function* aschengriff(boss: Boss, api: IgnavarApi): BossRoutine {
   const data = ign(boss);
   const tele = api.delay(0.7);
   swing(boss, api, 'grab', tele);
@@ -87,8 +86,8 @@ export function* aschengriff(boss: Boss, api: BossApi): BossRoutine {
     return;
   }
   throwHero(boss, hero);
-  fx(api, 'grabBurst', { x: hero.x, z: hero.z });
-  sfx(api, 'fire');
+  api.fx('grabBurst', { x: hero.x, z: hero.z });
+  api.sfx('fire');
   api.shake(0.5);
   yield 0.9;
 }

@@ -2,18 +2,24 @@
 // telegraphs that never hit, his blind back, the slash effects and the stepping strike.
 import { cos, hypot, sin } from '../../../core/det-math.js';
 import { angleDiff, angleTo, dist, turnToward } from '../../../core/util.js';
-import type { BossApi } from '../../../sim/api.js';
 import type { Boss } from '../../../sim/boss.js';
 import type { Hazard, HazardStyle } from '../../../sim/entities.js';
 import type { Hero } from '../../../sim/hero.js';
 import type { ShapeDef } from '../../../sim/shapes.js';
-import type { BossRoutine } from '../types.js';
-import { FIRE, PATCH_COLOR, ign, type IgnavarAnims, type IgnavarFx, type IgnavarSounds, type SlashArc } from './vocab.js';
+import { dataOf, type BossRoutine } from '../types.js';
+import type { IgnavarAnim, IgnavarApi, IgnavarData, IgnavarFx, SlashArc } from './contract.js';
 
 export interface Point {
   x: number;
   z: number;
 }
+
+/** Default colour of his slashes and of several shock rings and ground circles. */
+export const FIRE = '#ff6a1a';
+export const PATCH_COLOR = '#ff4a10';
+
+/** The only moves during which he may leave the ground. */
+export const AIRBORNE: ReadonlySet<string> = new Set(['aschensturz', 'schwingensturz']);
 
 const FALLBACK_STEP = 0.016;
 const PATCH_PAD = 0.8;
@@ -30,23 +36,18 @@ export function inPhase2(boss: Boss): boolean {
   return boss.phase >= 1;
 }
 
+export function ign(boss: Boss): IgnavarData {
+  return dataOf<IgnavarData>(boss);
+}
+
 /** Every attack animation goes through here, so the view knows how long the wind-up lasts. */
-export function swing(boss: Boss, api: BossApi, anim: IgnavarAnims, tele: number): void {
+export function swing(boss: Boss, api: IgnavarApi, anim: IgnavarAnim, tele: number): void {
   api.anim(anim);
   ign(boss).wind = tele;
 }
 
-export function sfx(api: BossApi, name: IgnavarSounds, x?: number, z?: number): void {
-  api.sfx(name, x, z);
-}
-
-/** An effect through the api: it carries the boss and his position unless the fields say otherwise. */
-export function fx<K extends keyof IgnavarFx>(api: BossApi, type: K, fields: Partial<IgnavarFx[K]> = {}): void {
-  api.fx(type, fields);
-}
-
 /** An effect sent straight on the bus by an activation callback: exactly the fields given. */
-export function emitFx<K extends keyof IgnavarFx>(boss: Boss, type: K, fields: IgnavarFx[K]): void {
+export function emitFx<K extends keyof IgnavarFx>(boss: Boss, type: K, fields: IgnavarFx[K] & Point): void {
   boss.world.emit('fx', { type, ...fields });
 }
 
@@ -63,7 +64,7 @@ export function around(p: Point, a: number, d: number): Point {
 }
 
 /** A point beyond radius − pad of the arena is pulled onto that circle. */
-export function inArena(api: BossApi, x: number, z: number, pad = 1.5): Point {
+export function inArena(api: IgnavarApi, x: number, z: number, pad = 1.5): Point {
   const r = api.arenaRadius() - pad;
   const d = hypot(x, z);
   if (d > r) return { x: (x * r) / d, z: (z * r) / d };
@@ -77,7 +78,7 @@ export interface PatchOptions {
 }
 
 /** A circle of burning ground that stays where it was laid and burns again every 0.6 s. */
-export function firePatch(api: BossApi, x: number, z: number, r: number, options: PatchOptions = {}): Hazard {
+export function firePatch(api: IgnavarApi, x: number, z: number, r: number, options: PatchOptions = {}): Hazard {
   const p = inArena(api, x, z, PATCH_PAD);
   return api.hazard({
     shape: { type: 'circle', x: p.x, z: p.z, r },
@@ -99,15 +100,15 @@ function disarm(h: Hazard): void {
 }
 
 /** A telegraph that never hits: it shows where a dash will go. */
-export function marker(api: BossApi, shape: ShapeDef, tele: number, color = '#ff9a5a', style: HazardStyle = 'melee'): Hazard {
+export function marker(api: IgnavarApi, shape: ShapeDef, tele: number, color = '#ff9a5a', style: HazardStyle = 'melee'): Hazard {
   return api.hazard({
     shape, rel: true, follow: true, tele, active: 0.02, dmg: 0, knock: 0, style, color, onActive: disarm,
   });
 }
 
 /** The heroes up and standing in his back, within his radius plus `range`. */
-export function heroesBehind(boss: Boss, api: BossApi, range = 5.5): Hero[] {
-  return api.world.heroes.filter((h) => !h.isDown
+export function heroesBehind(boss: Boss, range = 5.5): Hero[] {
+  return boss.world.heroes.filter((h) => !h.isDown
     && Math.abs(angleDiff(boss.rot, angleTo(boss.x, boss.z, h.x, h.z))) > BEHIND_ANGLE
     && dist(boss.x, boss.z, h.x, h.z) < boss.r + range);
 }
@@ -118,7 +119,7 @@ export function slashFx(boss: Boss, arc: SlashArc, color = FIRE): () => void {
 }
 
 /** In his second phase his blade leaves fire where it strikes. */
-export function swordFire(boss: Boss, api: BossApi, n = 2, reach = 4.2, spread = 0.9): void {
+export function swordFire(boss: Boss, api: IgnavarApi, n = 2, reach = 4.2, spread = 0.9): void {
   if (!inPhase2(boss)) return;
   for (let i = 0; i < n; i++) {
     const a = n === 1 ? boss.rot : boss.rot + (i / (n - 1) - 0.5) * 2 * spread;
@@ -128,7 +129,7 @@ export function swordFire(boss: Boss, api: BossApi, n = 2, reach = 4.2, spread =
 }
 
 /** Steps into the strike while turning toward the target, stopping 1.2 m short of contact. */
-export function* stepTrack(boss: Boss, api: BossApi, dur: number, speed: number, rate = 1): BossRoutine {
+export function* stepTrack(boss: Boss, api: IgnavarApi, dur: number, speed: number, rate = 1): BossRoutine {
   for (let t = 0; t < dur;) {
     const dt = stepTime(yield);
     t += dt;
@@ -145,7 +146,7 @@ export function* stepTrack(boss: Boss, api: BossApi, dur: number, speed: number,
 }
 
 /** A burst of fire out of his back. */
-export function* rearBurst(boss: Boss, api: BossApi, base = 0.5): BossRoutine {
+export function* rearBurst(boss: Boss, api: IgnavarApi, base = 0.5): BossRoutine {
   const tele = api.delay(base);
   swing(boss, api, 'rearBurst', tele);
   api.melee({ type: 'cone', r: 5.8, angle: 1.35, rotOffset: Math.PI }, {

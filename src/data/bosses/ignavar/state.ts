@@ -1,10 +1,10 @@
 // His own bookkeeping each step: he never stays airborne outside a flying move, his body
 // cannot be struck while he is up there, and a hero who drinks near him gets hunted.
 import { dist } from '../../../core/util.js';
-import type { BossApi } from '../../../sim/api.js';
 import type { Boss } from '../../../sim/boss.js';
 import type { BossPlan } from '../../../sim/runner.js';
-import { AIRBORNE, ign } from './vocab.js';
+import type { IgnavarApi } from './contract.js';
+import { AIRBORNE, ign } from './routines.js';
 
 const SINK_SPEED = 30;
 const HUNT_SIP_AGE = 1.2;
@@ -52,7 +52,7 @@ function crownHunt(boss: Boss): void {
   boss.plan = plan;
 }
 
-export function tick(boss: Boss, _api: BossApi, dt: number): void {
+export function tick(boss: Boss, _api: IgnavarApi, dt: number): void {
   airborneSafety(boss, dt);
   crownHunt(boss);
 }

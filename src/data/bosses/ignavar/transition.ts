@@ -1,19 +1,18 @@
 // The second phase: he roars, his wings unfurl and two rings of fire sweep the whole field.
-import type { BossApi } from '../../../sim/api.js';
 import type { Boss } from '../../../sim/boss.js';
 import type { BossRoutine } from '../types.js';
-import { fx, sfx, swing } from './routines.js';
-import { FIRE, ign } from './vocab.js';
+import type { IgnavarApi } from './contract.js';
+import { FIRE, ign, swing } from './routines.js';
 
-export function* ashWings(boss: Boss, api: BossApi): BossRoutine {
+export function* ashWings(boss: Boss, api: IgnavarApi): BossRoutine {
   const data = ign(boss);
   boss.y = 0;
   data.air = false;
   swing(boss, api, 'roar', 0.9);
-  sfx(api, 'roar');
+  api.sfx('roar');
   api.shake(0.7);
   yield 0.5;
-  fx(api, 'wingsUnfurl');
+  api.fx('wingsUnfurl');
   data.wingT = boss.world.time;
   yield 0.5;
   api.ring(boss.x, boss.z, { speed: 12, width: 1.5, dmg: 18, knock: 10, maxR: 26, color: FIRE, sfx: 'wave' });

@@ -1,22 +1,22 @@
 // What his script's effect events look like, his ember shots, and flames on his burning ground.
 import { Group, Mesh, OctahedronGeometry, SphereGeometry } from 'three';
 import { lerp } from '../../../core/math.js';
-import type { FxEvent } from '../../../data/bosses/types.js';
-import type { IgnavarFx, IgnavarFxType } from '../../../data/bosses/ignavar/vocab.js';
+import type { FxEvent, FxEventOf } from '../../../data/bosses/types.js';
+import type { IgnavarFx } from '../../../data/bosses/ignavar/contract.js';
 import type { Hazard } from '../../../sim/entities.js';
-import type { BossViewCtx } from '../../bossView.js';
+import { fxDrawer, type BossViewCtx } from '../../bossView.js';
 import type { FxProjectile, VisualHandle } from '../../fx.js';
 import { additive, glow } from '../../kit.js';
-import { EMBER } from './rig.js';
+import { EMBER } from './figure.js';
 
 const TAU = 2 * Math.PI;
 const FLAME_TICK = 0.05;
 
-type Draw<K extends IgnavarFxType> = (ctx: BossViewCtx, e: IgnavarFx[K] & { type: K }) => void;
+type Ev<K extends keyof IgnavarFx> = FxEventOf<IgnavarFx, K>;
 
 const ARCS: Readonly<Record<string, [number, number]>> = { A: [0.9, -0.9], B: [-0.9, 0.9], S: [0, TAU] };
 
-const slashArc: Draw<'slashArc'> = ({ fx }, e) => {
+function slashArc({ fx }: BossViewCtx, e: Ev<'slashArc'>): void {
   const n = e.arc === 'S' ? 26 : 14;
   const [a0, a1] = ARCS[e.arc] ?? [0, 0];
   const { boss } = e;
@@ -28,9 +28,9 @@ const slashArc: Draw<'slashArc'> = ({ fx }, e) => {
       count: 2, color: e.color || EMBER, color2: '#ffd08a', speed: 2.5, up: 0.5, life: 0.45, size: 4, gravity: 2,
     });
   }
-};
+}
 
-const swordImpact: Draw<'swordImpact'> = ({ fx, flash }, e) => {
+function swordImpact({ fx, flash }: BossViewCtx, e: Ev<'swordImpact'>): void {
   const big = e.big === true;
   fx.burst(e.x, 0.3, e.z, { count: big ? 70 : 40, color: '#ff6a1a', color2: '#ffd08a', speed: big ? 11 : 8, up: 1.0, life: 0.8, size: 4.5 });
   fx.burst(e.x, 0.3, e.z, {
@@ -38,9 +38,9 @@ const swordImpact: Draw<'swordImpact'> = ({ fx, flash }, e) => {
   });
   fx.pulse(e.x, e.z, { r: 1.1 * (typeof e.r === 'number' ? e.r : 2.5), color: '#ff8a3a', life: 0.45 });
   if (big) flash(0.08, '#ffb070');
-};
+}
 
-const rearFlare: Draw<'rearFlare'> = ({ fx }, e) => {
+function rearFlare({ fx }: BossViewCtx, e: Ev<'rearFlare'>): void {
   for (let i = 0; i < 24; i++) {
     const a = e.rot + Math.PI + (Math.random() - 0.5) * 2.6;
     fx.burst(e.x + 1.2 * Math.sin(a), 1.5, e.z + 1.2 * Math.cos(a), {
@@ -48,55 +48,61 @@ const rearFlare: Draw<'rearFlare'> = ({ fx }, e) => {
     });
   }
   fx.pulse(e.x, e.z, { r: 5.5, color: '#ff5a1a', life: 0.4 });
-};
+}
 
-const ashCloud = ({ fx }: BossViewCtx, e: { x: number; z: number }): void => {
+function ashCloud({ fx }: BossViewCtx, e: { x: number; z: number }): void {
   fx.burst(e.x, 0.4, e.z, { count: 30, color: '#6a6560', color2: '#ff6a1a', speed: 5, up: 0.7, life: 0.9, size: 6, gravity: 0.3, radius: 0.8 });
-};
+}
 
-const grabEmbers: Draw<'grabEmbers'> = ({ fx }, e) => {
+function grabEmbers({ fx }: BossViewCtx, e: Ev<'grabEmbers'>): void {
   fx.burst(e.x, 1.4, e.z, { count: 3, color: '#ff6a1a', color2: '#ffd08a', speed: 2, up: 1.5, life: 0.6, size: 4, gravity: -1 });
-};
+}
 
-const grabBurst: Draw<'grabBurst'> = ({ fx, flash }, e) => {
+function grabBurst({ fx, flash }: BossViewCtx, e: Ev<'grabBurst'>): void {
   fx.burst(e.x, 1.2, e.z, { count: 70, color: '#ff5a1a', color2: '#ffe0a0', speed: 10, up: 0.8, life: 0.7, size: 5 });
   fx.pulse(e.x, e.z, { r: 3, color: '#ff7a2a', life: 0.4 });
   flash(0.12, '#ff9a5a');
-};
+}
 
-const emberFling: Draw<'emberFling'> = ({ fx, world }, e) => {
+/** From the boss where he stands as the event comes: the script emits it in that same step. */
+function emberFling({ fx, world }: BossViewCtx, e: Ev<'emberFling'>): void {
   const { boss } = world;
   fx.burst(boss.x + Math.sin(e.rot) * 2.2, 1.8, boss.z + Math.cos(e.rot) * 2.2, {
     count: 26, color: '#ff7a2a', color2: '#ffd08a', dir: e.rot, cone: 1.2, speed: 8, up: 0.3, life: 0.5, size: 4,
   });
-};
+}
 
-const wingsUnfurl: Draw<'wingsUnfurl'> = ({ fx, flash }, e) => {
+function wingsUnfurl({ fx, flash }: BossViewCtx, e: Ev<'wingsUnfurl'>): void {
   fx.burst(e.x, 3.5, e.z, { count: 140, color: '#8e8a86', color2: '#ff6a1a', speed: 9, up: 0.6, life: 1.6, size: 6, gravity: 0.5, radius: 1 });
   fx.pulse(e.x, e.z, { r: 9, color: '#ff6a1a', life: 0.8 });
   flash(0.3, '#ff8a4a');
-};
+}
 
-const wingBeat: Draw<'wingBeat'> = ({ fx }, e) => {
+function wingBeat({ fx }: BossViewCtx, e: Ev<'wingBeat'>): void {
   fx.burst(e.x, 0.3, e.z, { count: 60, color: '#6a6560', color2: '#ff6a1a', speed: 10, up: 0.2, life: 1.0, size: 6, gravity: 0.5, radius: 1 });
   fx.pulse(e.x, e.z, { r: 6, color: '#8e8a86', life: 0.5 });
-};
+}
 
-const emberFall: Draw<'emberFall'> = ({ fx }, e) => {
+function emberFall({ fx }: BossViewCtx, e: Ev<'emberFall'>): void {
   fx.burst(e.x, 0.3, e.z, { count: 26, color: '#ff6a1a', color2: '#ffd08a', speed: 6, up: 1.1, life: 0.7, size: 4 });
   fx.pulse(e.x, e.z, { r: 2.1, color: '#ff8a3a', life: 0.3 });
-};
+}
 
-const DRAWS: { [K in IgnavarFxType]: Draw<K> } = {
-  slashArc, swordImpact, rearFlare, ashDash: ashCloud, ashStep: ashCloud, grabEmbers, grabBurst, emberFling,
-  emberFall, wingsUnfurl, wingBeat,
-};
-
-/** Draws one of his effects; false for any other type, which the generic effects draw. */
-export function drawFx(ctx: BossViewCtx, e: FxEvent): boolean {
-  if (!Object.hasOwn(DRAWS, e.type)) return false;
-  (DRAWS[e.type as IgnavarFxType] as Draw<IgnavarFxType>)(ctx, e as never);
-  return true;
+/** The view's `onFx`: his eleven effects drawn, any other type left to the generic effects. */
+export function effectDrawer(ctx: BossViewCtx): (e: FxEvent) => boolean {
+  return fxDrawer<IgnavarFx>({
+    slashArc: (e) => slashArc(ctx, e),
+    swordImpact: (e) => swordImpact(ctx, e),
+    rearFlare: (e) => rearFlare(ctx, e),
+    ashDash: (e) => ashCloud(ctx, e),
+    ashStep: (e) => ashCloud(ctx, e),
+    grabEmbers: (e) => grabEmbers(ctx, e),
+    grabBurst: (e) => grabBurst(ctx, e),
+    emberFling: (e) => emberFling(ctx, e),
+    emberFall: (e) => emberFall(ctx, e),
+    wingsUnfurl: (e) => wingsUnfurl(ctx, e),
+    wingBeat: (e) => wingBeat(ctx, e),
+  });
 }
 
 /** A stretched spark in a flickering halo. */

@@ -2,7 +2,7 @@
 // with exponential damping. The wind-up pose is held exactly as long as the script delays the
 // strike, so a delayed blow can be read from the figure.
 import { clamp, lerp, smooth } from '../../../core/math.js';
-import type { IgnavarAnims } from '../../../data/bosses/ignavar/vocab.js';
+import type { IgnavarAnim } from '../../../data/bosses/ignavar/contract.js';
 
 export const CHANNELS = [
   'rootY', 'lean', 'twist', 'spineX', 'spineY', 'spineZ', 'headX', 'headY', 'armRX', 'armRY', 'armRZ', 'foreR',
@@ -42,7 +42,7 @@ const LEAP_LAND: PartialPose = {
   legRX: 0.7, shinL: 0.5, shinR: 1.4, wpnX: 1.35,
 };
 
-export const POSES: Readonly<Partial<Record<IgnavarAnims, PoseEntry>>> = {
+export const POSES: Readonly<Partial<Record<IgnavarAnim, PoseEntry>>> = {
   slashA: {
     wind: { spineX: -0.05, spineY: -0.8, armRX: -2.6, armRZ: -0.7, foreR: -0.5, armLX: -0.6, armLZ: 0.5, legLX: -0.45, legRX: 0.3, wpnX: 1.2 },
     strike: { rootY: -0.35, spineX: 0.45, spineY: 0.85, armRX: -1.0, armRZ: 0.55, foreR: -0.1, armLX: 0.4, armLZ: 0.7, legLX: -0.8, legRX: 0.5, shinR: 0.5, wpnX: 1.4 },
@@ -181,7 +181,7 @@ function tensed(windUp: IgnavarPose, k: number, a: number): IgnavarPose {
 }
 
 export function attackTarget(boss: AnimBoss, fromPose: IgnavarPose): AttackTarget | undefined {
-  const entry = POSES[boss.anim as IgnavarAnims];
+  const entry = POSES[boss.anim as IgnavarAnim];
   if (!entry) return undefined;
   const a = boss.animT;
   const W = Math.max(0.05, boss.data.wind ?? 0.6);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { seeded } from '../../../src/core/random.js';
-import { digestText } from '../../../src/net/session.js';
-import { eventLog, fighter, fightOut, neutral } from './orrath-kit.js';
-import { ignavarFight } from './ignavar-kit.js';
+import { seeded } from '../../../../src/core/random.js';
+import { digestText } from '../../../../src/net/session.js';
+import { eventLog, fighter, fightOut, neutral } from '../orrath/kit.js';
+import { ignavarFight } from './kit.js';
 
 const MINUTES = 60 * 60;
 /** The fourth boss is met late: weapons and flasks forged to their top levels. */

@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Scene } from 'three';
 import type { BufferGeometry, Material, Mesh } from 'three';
-import type { FxEvent } from '../../../src/data/bosses/types.js';
-import { IGNAVAR_FX } from '../../../src/data/bosses/ignavar/vocab.js';
-import type { Boss } from '../../../src/sim/boss.js';
-import type { BossViewCtx } from '../../../src/view/bossView.js';
-import { createArena } from '../../../src/view/bosses/ignavar/arena.js';
-import { Flames, drawFx } from '../../../src/view/bosses/ignavar/effects.js';
-import { KnightView, wingK, type IgnavarBoss } from '../../../src/view/bosses/ignavar/index.js';
-import { attackTarget, ease, full, N, POSES, PoseState, type AnimBoss } from '../../../src/view/bosses/ignavar/poses.js';
-import type { FX } from '../../../src/view/fx.js';
+import type { FxEvent } from '../../../../src/data/bosses/types.js';
+import { IGNAVAR_FX } from '../../../../src/data/bosses/ignavar/contract.js';
+import type { Boss } from '../../../../src/sim/boss.js';
+import type { BossViewCtx } from '../../../../src/view/bossView.js';
+import { createArena } from '../../../../src/view/bosses/ignavar/arena.js';
+import { Flames, effectDrawer } from '../../../../src/view/bosses/ignavar/effects.js';
+import { KnightView, wingK, type IgnavarBoss } from '../../../../src/view/bosses/ignavar/view.js';
+import { attackTarget, ease, full, N, POSES, PoseState, type AnimBoss } from '../../../../src/view/bosses/ignavar/poses.js';
+import type { FX } from '../../../../src/view/fx.js';
 
 const OBSTACLES = [{ x: -14, z: -8, r: 1.2 }, { x: 13.5, z: 7, r: 1.1 }];
 
@@ -132,13 +132,13 @@ describe('effects', () => {
     const b = { x: 1, z: 2, rot: 0.3 };
     const { c, fx } = ctx([], b);
     const e = { type, x: 1, z: 2, boss: b, rot: 0.3, arc: 'S', color: '#ff6a1a', r: 3, big: true } as unknown as FxEvent;
-    expect(drawFx(c, e)).toBe(true);
+    expect(effectDrawer(c)(e)).toBe(true);
     expect(fx.burst).toHaveBeenCalled();
   });
 
   it.each([['heal'], ['pulse'], ['chord'], ['flashCone'], ['shatter']])('declines %s', (type) => {
     const { c, fx } = ctx();
-    expect(drawFx(c, { type, x: 0, z: 0 })).toBe(false);
+    expect(effectDrawer(c)({ type, x: 0, z: 0 })).toBe(false);
     expect(fx.burst).not.toHaveBeenCalled();
   });
 
@@ -148,7 +148,7 @@ describe('effects', () => {
   ])('a slash arc %s spreads %i points between %f and %f m', (arc, n, near, far) => {
     const b = { x: 0, z: 0, rot: 0 };
     const { c, fx } = ctx([], b);
-    drawFx(c, { type: 'slashArc', x: 0, z: 0, boss: b as unknown as Boss, rot: 0, arc, color: '#ff6a1a' });
+    effectDrawer(c)({ type: 'slashArc', x: 0, z: 0, boss: b as unknown as Boss, rot: 0, arc, color: '#ff6a1a' });
     expect(fx.burst).toHaveBeenCalledTimes(n);
     for (const [x, , z] of fx.burst.mock.calls as [number, number, number][]) {
       const d = Math.hypot(x, z);
@@ -162,7 +162,7 @@ describe('effects', () => {
     [false, 0],
   ])('a sword impact, big %s, flashes %i times', (big, flashes) => {
     const { c, flash } = ctx();
-    drawFx(c, { type: 'swordImpact', x: 0, z: 0, r: 3, big });
+    effectDrawer(c)({ type: 'swordImpact', x: 0, z: 0, r: 3, big });
     expect(flash).toHaveBeenCalledTimes(flashes);
   });
 

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { seeded } from '../../../src/core/random.js';
-import ignavar from '../../../src/data/bosses/ignavar/index.js';
-import orrath from '../../../src/data/bosses/orrath.js';
-import { bossFight, eventLog, fighter, fightOut, neutral, orrathFight } from './orrath-kit.js';
+import { seeded } from '../../../../src/core/random.js';
+import { eventLog, fighter, fightOut, neutral, orrathFight } from './kit.js';
 
 const MINUTES = 60 * 60;
 describe('Orrath, fought out headless', () => {
@@ -26,14 +24,6 @@ describe('Orrath, fought out headless', () => {
     expect(fight.world.result).toBe('victory');
     expect(phases).toEqual([1]);
     expect(said).toEqual(['Das Wasser … erinnert sich … an Tinte.', 'Die Quelle … ich höre sie … wieder.']);
-  });
-
-  it.each([orrath, ignavar])('an idle party is wiped by $id', (def) => {
-    const fight = bossFight(def, ['chai', 'source']);
-    const steps = fightOut(fight, () => () => neutral(), 8 * MINUTES);
-    expect(fight.world.result).toBe('wipe');
-    expect(fight.world.sparks).toBe(0);
-    expect(steps).toBeLessThan(8 * MINUTES);
   });
 
   it.each([

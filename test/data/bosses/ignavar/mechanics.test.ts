@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import ignavar from '../../../src/data/bosses/ignavar/index.js';
-import { firePatch, heroesBehind, swordFire } from '../../../src/data/bosses/ignavar/routines.js';
-import type { Hazard } from '../../../src/sim/entities.js';
-import { fixedRng } from '../../sim/rng.js';
-import { DT, forceMove, neutral, runForcedMove, stepIdle, stepWith } from './orrath-kit.js';
-import { dataOf, hazardLog, ignavarFight, placeAround } from './ignavar-kit.js';
+import ignavar from '../../../../src/data/bosses/ignavar/index.js';
+import { firePatch, heroesBehind, swordFire } from '../../../../src/data/bosses/ignavar/routines.js';
+import type { Hazard } from '../../../../src/sim/entities.js';
+import { fixedRng } from '../../../sim/rng.js';
+import { DT, forceMove, neutral, runForcedMove, stepIdle, stepWith } from '../orrath/kit.js';
+import { dataOf, hazardLog, ignavarFight, placeAround } from './kit.js';
 
 /** Every delay is its base: the first draw never takes the delayed variant, the second never shortens. */
 const PLAIN = 0.9;
@@ -136,7 +136,7 @@ describe('rear detection', () => {
     boss.rot = 0.7;
     placeAround(fight.world, 0, d, a);
     if (down) heroes[0].state = 'down';
-    expect(heroesBehind(boss, boss.api)).toEqual(behind ? [heroes[0]] : []);
+    expect(heroesBehind(boss)).toEqual(behind ? [heroes[0]] : []);
   });
 
   it('with rearburn, the combo ends with a burst behind him only when someone stands there', () => {

@@ -1,12 +1,13 @@
 // Ignavar's fixtures on top of the shared boss kit: a fight, his state, and a step loop that
 // notes what the move did along the way.
-import type { Rng } from '../../../src/core/random.js';
-import { seeded } from '../../../src/core/random.js';
-import ignavar, { ign, type IgnavarData } from '../../../src/data/bosses/ignavar/index.js';
-import type { HeroProgress } from '../../../src/data/heroes.js';
-import type { Hazard } from '../../../src/sim/entities.js';
-import type { World } from '../../../src/sim/world.js';
-import { bossFight, type Fight } from './orrath-kit.js';
+import type { Rng } from '../../../../src/core/random.js';
+import { seeded } from '../../../../src/core/random.js';
+import ignavar, { type IgnavarData } from '../../../../src/data/bosses/ignavar/index.js';
+import { dataOf as scriptData } from '../../../../src/data/bosses/types.js';
+import type { HeroProgress } from '../../../../src/data/heroes.js';
+import type { Hazard } from '../../../../src/sim/entities.js';
+import type { World } from '../../../../src/sim/world.js';
+import { bossFight, type Fight } from '../orrath/kit.js';
 
 export function ignavarFight(
   heroIds: string[] = ['chai', 'source'], mutations: string[] = [], rng: Rng = seeded(7), progress?: HeroProgress,
@@ -15,7 +16,7 @@ export function ignavarFight(
 }
 
 export function dataOf(world: World): IgnavarData {
-  return ign(world.boss);
+  return scriptData<IgnavarData>(world.boss);
 }
 
 /** Every hazard the world spawns from now on, in order. */

@@ -1,17 +1,17 @@
 // A boss (Orrath unless another definition is given) in a real World with the real Brain on a
 // fresh ledger, forced moves, and a scripted party that fights back.
-import { Brain } from '../../../src/ai/brain.js';
-import { withLedger, type LedgerMap } from '../../../src/ai/ledger.js';
-import { seeded, withRandom, type Rng } from '../../../src/core/random.js';
-import type { InputState } from '../../../src/core/input-state.js';
-import type { WorldEvents } from '../../../src/core/events.js';
-import orrath from '../../../src/data/bosses/orrath.js';
-import type { BossDef } from '../../../src/data/bosses/types.js';
-import { HEROES, type HeroProgress } from '../../../src/data/heroes.js';
-import type { Hazard } from '../../../src/sim/entities.js';
-import type { Hero } from '../../../src/sim/hero.js';
-import { testShape } from '../../../src/sim/shapes.js';
-import { World } from '../../../src/sim/world.js';
+import { Brain } from '../../../../src/ai/brain.js';
+import { withLedger, type LedgerMap } from '../../../../src/ai/ledger.js';
+import { seeded, withRandom, type Rng } from '../../../../src/core/random.js';
+import type { InputState } from '../../../../src/core/input-state.js';
+import type { WorldEvents } from '../../../../src/core/events.js';
+import orrath from '../../../../src/data/bosses/orrath/index.js';
+import type { BossDef } from '../../../../src/data/bosses/types.js';
+import { HEROES, type HeroProgress } from '../../../../src/data/heroes.js';
+import type { Hazard } from '../../../../src/sim/entities.js';
+import type { Hero } from '../../../../src/sim/hero.js';
+import { testShape } from '../../../../src/sim/shapes.js';
+import { World } from '../../../../src/sim/world.js';
 
 export const DT = 1 / 60;
 
