@@ -4,7 +4,9 @@
 import { angleDiff, angleTo, dist, ema } from '../core/util.js';
 import { hypot } from '../core/det-math.js';
 import { testShape } from '../sim/shapes.js';
-import type { HabitKey } from '../data/bosses/types.js';
+import type { HabitKey, HabitScores } from '../sim/boss-def.js';
+
+export type { HabitScores };
 import type { BossLedger, LedgerProfile } from './ledger.js';
 import type { World } from '../sim/world.js';
 import type { Boss } from '../sim/boss.js';
@@ -19,19 +21,6 @@ const RANGED_DIST = 5;
 const BEHIND_ANGLE = 2.1;
 const BEHIND_DIST = 8;
 
-export interface HabitScores {
-  earlyRoll: number;
-  rollLead: number | undefined;
-  sideBias: number;
-  backRoll: number;
-  behind: number;
-  far: number;
-  cluster: number;
-  healer: number;
-  block: number;
-  ranged: number;
-  spam: number;
-}
 
 /** The habit keys in the order every listing of the scores keeps. */
 export const HABIT_KEYS: readonly HabitKey[] = [

@@ -1,5 +1,5 @@
-import type { BossLedger } from '../ai/ledger.js';
-import { HERO_ORDER, type HeroProgress } from '../data/heroes.js';
+import type { BossLedger } from './ledger-record.js';
+import { HERO_ORDER, type HeroProgress } from './progress.js';
 
 export const SAVE_KEY = 'tesmar-vaels-v1';
 

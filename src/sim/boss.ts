@@ -3,7 +3,7 @@
 import { potenz } from '../core/det-math.js';
 import { rand } from '../core/util.js';
 import type { Brain } from '../ai/brain.js';
-import type { BossDef, BossRoutine, BossRoutineFn, Hurtbox } from '../data/bosses/types.js';
+import type { BossDef, BossRoutine, BossRoutineFn, Hurtbox } from './boss-def.js';
 import { makeApi, pickLine, type BossApi } from './api.js';
 import type { Hero } from './hero.js';
 import {

@@ -4,7 +4,7 @@
 import { atan2, cos, hypot, sin } from '../core/det-math.js';
 import { angleTo, clamp, dist } from '../core/util.js';
 import type { SoundName } from '../core/sounds.js';
-import type { Hurtbox } from '../data/bosses/types.js';
+import type { Hurtbox } from './boss-def.js';
 import { shapeAt, testShape } from './shapes.js';
 import type { Shape, ShapeDef } from './shapes.js';
 import type { Boss } from './boss.js';

@@ -3,9 +3,10 @@
 import { cos, hypot, sin } from '../core/det-math.js';
 import { dist } from '../core/util.js';
 import { Events } from '../core/events.js';
-import type { Listener, WorldEvents } from '../core/events.js';
+import type { Listener } from '../core/events.js';
+import type { WorldEvents } from './world-events.js';
 import type { InputState } from '../core/input-state.js';
-import type { ArenaObstacle, BossArena, BossDef, Hurtbox } from '../data/bosses/types.js';
+import type { ArenaObstacle, BossArena, BossDef, Hurtbox } from './boss-def.js';
 import type { HeroDef, HeroProgress } from '../data/heroes.js';
 import type { Brain } from '../ai/brain.js';
 import { Boss } from './boss.js';
