@@ -21,15 +21,28 @@ afterAll(async () => {
   await opened?.close();
 });
 
-describe('an Orrath fight drawn through the fight view', () => {
-  it(`runs ${FIGHT_SECONDS} s of fight and releases everything, ${ROUNDS} times over`, async () => {
+/** Each boss, and whether every later phase gets its own stretch of fight in every round. */
+const BOSSES: [string, boolean][] = [
+  ['orrath', false],
+  ['ignavar', true],
+];
+
+describe('a fight drawn through the fight view', () => {
+  it.each(BOSSES)(`%s: runs ${FIGHT_SECONDS} s of fight (in each phase: %s) and releases everything, ${ROUNDS} times over`, async (boss, everyPhase) => {
     const baseline = await page.evaluate(() => window.fightProbe.baseline());
+    const info = await page.evaluate((id) => window.fightProbe.load(id), boss);
+    const later = everyPhase ? info?.phases ?? [] : [];
     for (let round = 0; round < ROUNDS; round++) {
-      await page.evaluate((seed) => window.fightProbe.start({ seed }), round + 1);
+      await page.evaluate(([id, seed]) => window.fightProbe.start({ boss: id as string, seed: seed as number }), [boss, round + 1]);
       const during = await page.evaluate(() => window.fightProbe.memory());
       const state = await page.evaluate(([s, every]) => window.fightProbe.run(s, every), [FIGHT_SECONDS, DRAW_EVERY]);
       expect(state.time, `round ${round}`).toBeGreaterThanOrEqual(30);
       expect(state.state).not.toBe('intro');
+      for (const [i, at] of later.entries()) {
+        await page.evaluate((share) => window.fightProbe.wound(share), at - 0.01);
+        const fought = await page.evaluate(([s, every]) => window.fightProbe.run(s, every), [FIGHT_SECONDS, DRAW_EVERY]);
+        expect(fought.phase, `round ${round}`).toBe(i + 1);
+      }
       const drawn = await page.evaluate(() => window.fightProbe.memory());
       expect(drawn.geometries).toBeGreaterThan(during.geometries + 100);
       const after = await page.evaluate(() => window.fightProbe.stop());
@@ -37,7 +50,7 @@ describe('an Orrath fight drawn through the fight view', () => {
       expect(await page.evaluate(() => window.fightProbe.memory()), `round ${round}`).toEqual(baseline);
     }
     expect(problems).toEqual([]);
-  }, 600_000);
+  }, 900_000);
 
   it('fights the boss the page names, and starts none for an id that does not load', async () => {
     expect(await page.evaluate(() => window.fightProbe.load())).toMatchObject({ id: 'orrath' });
