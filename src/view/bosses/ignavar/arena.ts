@@ -1,7 +1,7 @@
 // The lava field: a dark faceted floor falling away into a glowing lake, lava rivers flowing out
 // over the rim, basalt columns with glowing seams, volcanoes on the far horizon, ash and embers.
 import {
-  BoxGeometry, CircleGeometry, ConeGeometry, CylinderGeometry, Group, MeshStandardMaterial, PointLight, RingGeometry,
+  BoxGeometry, CircleGeometry, ConeGeometry, CylinderGeometry, Group, Mesh, MeshStandardMaterial, PointLight, RingGeometry,
 } from 'three';
 import type { Object3D } from 'three';
 import { mergeTree } from '../../batch.js';
@@ -24,6 +24,14 @@ export function basaltColumn(x: number, z: number, h: number, r: number, seed: n
   g.add(mesh(jitter(new ConeGeometry(0.8 * r, 1.4 * r, 6), 0.15 * r, seed + 1), flat('#2a2422'), { pos: [0, h + 0.7 * r, 0] }));
   g.add(mesh(new BoxGeometry(0.07, 0.7 * h, 0.07), seam, { pos: [0.82 * r, 0.45 * h, 0], rot: [0, 0, 0.08], cast: false }));
   return g;
+}
+
+/** The group with every mesh drawn in the one material. */
+function recoloured(group: Group, mat: MeshStandardMaterial): Group {
+  group.traverse((o) => {
+    if (o instanceof Mesh) o.material = mat;
+  });
+  return group;
 }
 
 function crustPlates(R: number, rnd: () => number): Group {
@@ -120,10 +128,11 @@ export function createArena(ctx: BossViewCtx): LavaField {
   statics.add(crustPlates(R, rnd));
   const river = lavaMat('#3a0a00', '#ff5a10', 1.8, 0.5);
   statics.add(rivers(R, rnd, river));
-  statics.add(makeCracks(R, '#ff5a14', { count: 12, seed: 31, intensity: 1.4, width: 0.13 }));
-  statics.add(makeRocks(R, '#161212', { count: 30, size: 2.2, seed: 17, tall: 2.6, spread: 7 }));
-  // One seam material for every column, so the merge can draw them together.
+  // One seam material for every column, so the merge can draw them together, and with the cracks,
+  // which glow in the same colour at the same strength.
   const seam = glow(SEAM, 1.4);
+  statics.add(recoloured(makeCracks(R, SEAM, { count: 12, seed: 31, intensity: 1.4, width: 0.13 }), seam));
+  statics.add(makeRocks(R, '#161212', { count: 30, size: 2.2, seed: 17, tall: 2.6, spread: 7 }));
   statics.add(rimColumns(R, rnd, seam));
   const columns: Object3D[] = [];
   for (const o of ctx.world.arena.obstacles ?? []) {

@@ -2,12 +2,12 @@
 // sword with a molten edge, glowing cracks, a crown that floats above the helm, ash wings, and
 // the ribbon of the sword trail.
 import {
-  BoxGeometry, BufferAttribute, BufferGeometry, CircleGeometry, ConeGeometry, CylinderGeometry, DodecahedronGeometry,
-  DoubleSide, ExtrudeGeometry, Group, IcosahedronGeometry, Mesh, MeshBasicMaterial, OctahedronGeometry, PointLight,
+  BoxGeometry, BufferAttribute, BufferGeometry, CircleGeometry, Color, MeshStandardMaterial, ConeGeometry, CylinderGeometry, DodecahedronGeometry,
+  DoubleSide, ExtrudeGeometry, Group, IcosahedronGeometry, InstancedMesh, Mesh, MeshBasicMaterial, OctahedronGeometry, PointLight,
   Shape, ShapeGeometry, TorusGeometry, AdditiveBlending,
 } from 'three';
-import type { Material, MeshStandardMaterial, Object3D } from 'three';
-import { mergeChildren } from '../../batch.js';
+import type { Material, Object3D } from 'three';
+import { mergeChildren, mergeTree } from '../../batch.js';
 import { additive, flat, glow, jitter, mesh, mulberry } from '../../kit.js';
 
 type Triple = [number, number, number];
@@ -17,8 +17,8 @@ export const EMBER = '#ff6a1a';
 export const TRAIL_SAMPLES = 18;
 
 export interface KnightMats {
-  armor: MeshStandardMaterial;
-  armor2: MeshStandardMaterial;
+  /** Both armour shades in one material, told apart by vertex colour, so each joint's plates are one mesh. */
+  plate: MeshStandardMaterial;
   ashM: MeshStandardMaterial;
   cloth: MeshStandardMaterial;
   obsidian: MeshStandardMaterial;
@@ -33,13 +33,33 @@ export interface KnightMats {
 
 /** The materials that fade when he turns to ash, in the order of the table. */
 export const FADING: readonly (keyof KnightMats)[] = [
-  'armor', 'armor2', 'ashM', 'cloth', 'obsidian', 'crack', 'molten', 'eye', 'wingMat', 'wingEdge',
+  'plate', 'ashM', 'cloth', 'obsidian', 'crack', 'molten', 'eye', 'wingMat', 'wingEdge',
 ];
+
+/** A shade of the plate material: the colour its parts carry as vertex colour. */
+interface Shade {
+  mat: MeshStandardMaterial;
+  color: Color;
+}
+
+/** What the builders paint with: the materials, with the two armour shades on the plate. */
+type Paint = Omit<KnightMats, 'plate'> & { armor: Shade; armor2: Shade };
+
+function paint(m: KnightMats): Paint {
+  return { ...m, armor: { mat: m.plate, color: new Color('#5e5c66') }, armor2: { mat: m.plate, color: new Color('#38363d') } };
+}
+
+function tinted(geo: BufferGeometry, color: Color): BufferGeometry {
+  const n = geo.getAttribute('position').count;
+  const colors = new Float32Array(3 * n);
+  for (let i = 0; i < n; i++) color.toArray(colors, 3 * i);
+  geo.setAttribute('color', new BufferAttribute(colors, 3));
+  return geo;
+}
 
 function makeMats(): KnightMats {
   return {
-    armor: flat('#5e5c66', { metal: 0.2, rough: 0.55, unique: true }),
-    armor2: flat('#38363d', { metal: 0.2, rough: 0.65, unique: true }),
+    plate: new MeshStandardMaterial({ vertexColors: true, metalness: 0.2, roughness: 0.6, flatShading: true }),
     ashM: flat('#8c8680', { rough: 1, side: DoubleSide, unique: true }),
     cloth: flat('#35302f', { rough: 1, side: DoubleSide, unique: true }),
     obsidian: flat('#120f14', { metal: 0.7, rough: 0.2, unique: true }),
@@ -91,12 +111,29 @@ export interface Knight {
   bladeTip: Object3D;
   wings: Wing[];
   crown: Group;
-  spikes: Mesh[];
-  drips: Mesh[];
+  /** One instance per spike and per drip, so each moves on its own in a single draw. */
+  spikes: InstancedMesh;
+  drips: InstancedMesh;
   light: PointLight;
   pool: Mesh<CircleGeometry, MeshBasicMaterial>;
   core: Mesh<CircleGeometry, MeshStandardMaterial>;
   trail: Mesh<BufferGeometry, MeshBasicMaterial>;
+}
+
+/**
+ * Hands a static sub-group's contents to its parent, each keeping its place, so they can be drawn
+ * together with the parent's own parts; a child group (a joint that moves) stays where it is.
+ */
+function dissolve(group: Group, keep: ReadonlySet<Object3D> = new Set()): void {
+  const parent = group.parent;
+  if (!parent) return;
+  group.updateMatrix();
+  for (const child of [...group.children]) {
+    if (keep.has(child)) continue;
+    child.applyMatrix4(group.matrix);
+    parent.add(child);
+  }
+  if (group.children.length === 0) group.removeFromParent();
 }
 
 function at(parent: Object3D, pos: Triple): Group {
@@ -106,8 +143,10 @@ function at(parent: Object3D, pos: Triple): Group {
   return g;
 }
 
-function put(parent: Object3D, geo: BufferGeometry, mat: Material, pos: Triple = [0, 0, 0], rot?: Triple, scale?: number | Triple, cast = true): Mesh {
-  const m = mesh(geo, mat, { pos, rot, scale, cast });
+function put(parent: Object3D, geo: BufferGeometry, mat: Material | Shade, pos: Triple = [0, 0, 0], rot?: Triple, scale?: number | Triple, cast = true): Mesh {
+  const m = 'color' in mat && 'mat' in mat
+    ? mesh(tinted(geo, mat.color), mat.mat, { pos, rot, scale, cast })
+    : mesh(geo, mat, { pos, rot, scale, cast });
   parent.add(m);
   return m;
 }
@@ -116,7 +155,7 @@ function cyl(rt: number, rb: number, h: number, sides: number, hs = 1, open = fa
   return new CylinderGeometry(rt, rb, h, sides, hs, open);
 }
 
-function limb(parent: Object3D, l: number, r0: number, r1: number, seed: number, mat: Material): void {
+function limb(parent: Object3D, l: number, r0: number, r1: number, seed: number, mat: Material | Shade): void {
   put(parent, jitter(cyl(r0, r1, l, 6), 0.03, seed), mat, [0, -l / 2, 0]);
 }
 
@@ -176,7 +215,7 @@ export function featherGeo(l: number, w: number, seed: number): ShapeGeometry {
   return new ShapeGeometry(s);
 }
 
-function buildPelvis(pelvis: Group, m: KnightMats): Mesh {
+function buildPelvis(pelvis: Group, m: Paint): Mesh {
   put(pelvis, jitter(cyl(0.55, 0.5, 0.5, 6), 0.04, 1), m.armor2);
   put(pelvis, cyl(0.62, 0.62, 0.16, 6), m.armor, [0, 0.22, 0]);
   const skirt = put(pelvis, jitter(cyl(0.62, 1.05, 1.55, 8, 2, true), 0.14, 2), m.cloth, [0, -0.72, 0], undefined, [1, 1, 0.8]);
@@ -192,7 +231,7 @@ function buildPelvis(pelvis: Group, m: KnightMats): Mesh {
   return skirt;
 }
 
-function buildLeg(pelvis: Group, s: Side, m: KnightMats, cracks: Object3D[]): { leg: Group; shin: Group } {
+function buildLeg(pelvis: Group, s: Side, m: Paint, cracks: Object3D[]): { leg: Group; shin: Group } {
   const leg = at(pelvis, [0.33 * s, -0.12, 0]);
   limb(leg, 1.05, 0.27, 0.21, 30 + s, m.armor);
   crackLine(leg, [[0.06 * s, -0.2, 0.25], [-0.04 * s, -0.55, 0.24], [0.05 * s, -0.8, 0.2]], 0.05, m.crack, cracks);
@@ -206,7 +245,7 @@ function buildLeg(pelvis: Group, s: Side, m: KnightMats, cracks: Object3D[]): { 
   return { leg, shin };
 }
 
-function buildChest(spine: Group, m: KnightMats, cracks: Object3D[]): void {
+function buildChest(spine: Group, m: Paint, cracks: Object3D[]): void {
   put(spine, jitter(cyl(0.52, 0.5, 0.55, 6), 0.04, 40), m.armor2, [0, 0.3, 0]);
   put(spine, jitter(cyl(0.92, 0.56, 1.05, 6, 2), 0.06, 41), m.armor, [0, 0.98, 0], undefined, [1, 1, 0.66]);
   put(spine, new BoxGeometry(0.16, 0.9, 0.2), m.armor2, [0, 0.95, 0.5], [-0.08, 0, 0]);
@@ -221,11 +260,11 @@ function buildChest(spine: Group, m: KnightMats, cracks: Object3D[]): void {
     put(p, jitter(new DodecahedronGeometry(0.46, 0), 0.07, 52 + s), m.armor2, [0.12 * s, -0.28, 0], undefined, [1.05, 0.55, 1]);
     put(p, new ConeGeometry(0.1, 0.45, 4), m.armor2, [0.25 * s, 0.42, -0.05], [0, 0, -0.5 * s]);
     crackLine(p, [[0.05 * s, 0.3, 0.42], [0.3 * s, 0.1, 0.4], [0.5 * s, 0.18, 0.2]], 0.05, m.crack, cracks);
-    mergeChildren(p);
+    dissolve(p);
   }
 }
 
-function buildHead(head: Group, m: KnightMats): void {
+function buildHead(head: Group, m: Paint): void {
   put(head, jitter(cyl(0.28, 0.31, 0.58, 7), 0.02, 60), m.armor, [0, 0.24, 0]);
   put(head, jitter(new ConeGeometry(0.29, 0.42, 7), 0.03, 61), m.armor, [0, 0.74, -0.02]);
   put(head, new BoxGeometry(0.46, 0.3, 0.14), m.armor2, [0, 0.2, 0.24], [0.12, 0, 0]);
@@ -233,7 +272,7 @@ function buildHead(head: Group, m: KnightMats): void {
   put(head, new BoxGeometry(0.045, 0.2, 0.06), m.eye, [0, 0.23, 0.3], undefined, undefined, false);
 }
 
-function buildArm(spine: Group, s: Side, m: KnightMats, cracks: Object3D[]): { arm: Group; fore: Group; hand: Group } {
+function buildArm(spine: Group, s: Side, m: Paint, cracks: Object3D[]): { arm: Group; fore: Group; hand: Group } {
   const arm = at(spine, [0.98 * s, 1.28, 0]);
   limb(arm, 0.9, 0.21, 0.18, 70 + s, m.armor2);
   put(arm, jitter(new IcosahedronGeometry(0.22, 0), 0.03, 72 + s), m.armor, [0, -0.9, -0.03]);
@@ -246,7 +285,7 @@ function buildArm(spine: Group, s: Side, m: KnightMats, cracks: Object3D[]): { a
   return { arm, fore, hand };
 }
 
-function buildSword(hand: Group, m: KnightMats): { wpn: Group; base: Object3D; mid: Object3D; tip: Object3D } {
+function buildSword(hand: Group, m: Paint): { wpn: Group; base: Object3D; mid: Object3D; tip: Object3D } {
   const wpn = at(hand, [0, 0, 0]);
   put(wpn, cyl(0.055, 0.06, 0.62, 6), m.armor2, [0, 0, 0.04], [Math.PI / 2, 0, 0]);
   put(wpn, new OctahedronGeometry(0.1, 0), m.molten, [0, 0, -0.3]);
@@ -257,14 +296,13 @@ function buildSword(hand: Group, m: KnightMats): { wpn: Group; base: Object3D; m
   put(blade, extruded(bladeShape(1), 0.1), m.obsidian);
   put(blade, extruded(bladeShape(1.22), 0.045), m.molten, [0, 0, 0], undefined, [1, 1.012, 1], false);
   put(blade, new BoxGeometry(0.022, 0.7 * BLADE_LEN, 0.12), m.molten, [0, 1.4, 0], undefined, undefined, false);
-  mergeChildren(blade);
-  mergeChildren(wpn, new Set([blade]));
+  dissolve(blade);
   return { wpn, base: at(wpn, [0, 0, 0.6]), mid: at(wpn, [0, 0, 2.52]), tip: at(wpn, [0, 0, 3.92]) };
 }
 
 const FEATHERS = [3.9, 3.7, 3.35, 2.9, 2.4, 1.9];
 
-function buildWings(spine: Group, m: KnightMats): { root: Group; wings: Wing[] } {
+function buildWings(spine: Group, m: Paint): { root: Group; wings: Wing[] } {
   const root = at(spine, [0, 1.25, -0.42]);
   root.visible = false;
   const wings = ([1, -1] as const).map((s) => {
@@ -278,23 +316,31 @@ function buildWings(spine: Group, m: KnightMats): { root: Group; wings: Wing[] }
       put(f, new BoxGeometry(0.55 * l, 0.03, 0.02), m.wingEdge, [0.5 * l, -0.18, 0.012], [0, 0, -0.1], undefined, false);
       return f;
     });
+    // The feathers never move on their fan: each wing is drawn as one blade mesh and one rib mesh.
+    mergeTree(fan);
     return { side: s, group, fan, feathers };
   });
   return { root, wings };
 }
 
-function buildCrown(m: KnightMats): { crown: Group; spikes: Mesh[]; drips: Mesh[] } {
+/** The places of the crown's drips (hanging point down) and spikes around the ring. */
+export const DRIP_AT = Array.from({ length: 7 }, (_, i) => (2 * Math.PI * i) / 7 + 0.3);
+export const SPIKE_AT = Array.from({ length: 8 }, (_, i) => (2 * Math.PI * i) / 8);
+
+function ringOf(geo: BufferGeometry, mat: Material, count: number): InstancedMesh {
+  const m = new InstancedMesh(geo, mat, count);
+  m.castShadow = false;
+  m.frustumCulled = false;
+  return m;
+}
+
+function buildCrown(m: Paint): { crown: Group; spikes: InstancedMesh; drips: InstancedMesh } {
   const crown = new Group();
   put(crown, new TorusGeometry(0.52, 0.075, 6, 22), m.crownMat, [0, 0, 0], [Math.PI / 2, 0, 0], undefined, false);
   put(crown, new TorusGeometry(0.52, 0.22, 6, 22), m.crownHalo, [0, 0, 0], [Math.PI / 2, 0, 0], undefined, false);
-  const drips = Array.from({ length: 7 }, (_, i) => {
-    const a = (2 * Math.PI * i) / 7 + 0.3;
-    return put(crown, new ConeGeometry(0.045, 0.34, 4), m.crownMat, [0.52 * Math.sin(a), -0.2, 0.52 * Math.cos(a)], [Math.PI, 0, 0], undefined, false);
-  });
-  const spikes = Array.from({ length: 8 }, (_, i) => {
-    const a = (2 * Math.PI * i) / 8;
-    return put(crown, new ConeGeometry(0.07, 0.5, 4), m.crownMat, [0.52 * Math.sin(a), 0.25, 0.52 * Math.cos(a)], undefined, undefined, false);
-  });
+  const drips = ringOf(new ConeGeometry(0.045, 0.34, 4), m.crownMat, DRIP_AT.length);
+  const spikes = ringOf(new ConeGeometry(0.07, 0.5, 4), m.crownMat, SPIKE_AT.length);
+  crown.add(drips, spikes);
   return { crown, spikes, drips };
 }
 
@@ -317,32 +363,36 @@ function buildTrail(): Mesh<BufferGeometry, MeshBasicMaterial> {
 
 export function buildKnight(): Knight {
   const mats = makeMats();
+  const m = paint(mats);
   const cracks: Object3D[] = [];
   const group = new Group();
   const root = at(group, [0, 0, 0]);
   const body = at(root, [0, 0, 0]);
   const pelvis = at(body, [0, 2.2, 0]);
-  const skirt = buildPelvis(pelvis, mats);
-  const left = buildLeg(pelvis, 1, mats, cracks);
-  const right = buildLeg(pelvis, -1, mats, cracks);
+  const skirt = buildPelvis(pelvis, m);
+  const left = buildLeg(pelvis, 1, m, cracks);
+  const right = buildLeg(pelvis, -1, m, cracks);
   const spine = at(pelvis, [0, 0.22, 0]);
-  buildChest(spine, mats, cracks);
+  buildChest(spine, m, cracks);
   const neck = at(spine, [0, 1.62, 0]);
   const head = at(neck, [0, 0.12, 0]);
-  buildHead(head, mats);
-  const armL = buildArm(spine, 1, mats, cracks);
-  const armR = buildArm(spine, -1, mats, cracks);
-  const sword = buildSword(armR.hand, mats);
-  const wing = buildWings(spine, mats);
+  buildHead(head, m);
+  const armL = buildArm(spine, 1, m, cracks);
+  const armR = buildArm(spine, -1, m, cracks);
+  const sword = buildSword(armR.hand, m);
+  const wing = buildWings(spine, m);
+  // The hands never move on their forearms: the gauntlets are drawn with them, the sword stays in the hand.
+  dissolve(armL.hand);
+  dissolve(armR.hand, new Set([sword.wpn]));
   // Parts that only move with their joint are drawn as one mesh per material; the skirt turns alone.
-  for (const node of [pelvis, left.leg, left.shin, right.leg, right.shin, spine, head, armL.arm, armL.fore, armL.hand,
-    armR.arm, armR.fore, armR.hand]) mergeChildren(node, new Set([skirt]));
+  for (const node of [pelvis, left.leg, left.shin, right.leg, right.shin, spine, head, armL.arm, armL.fore,
+    armR.arm, armR.fore, sword.wpn]) mergeChildren(node, new Set([skirt]));
   const light = new PointLight('#ff6a1a', 22, 12, 1.6);
   light.position.set(0, 3.2, 1.2);
   root.add(light);
   const pool = put(root, new CircleGeometry(3.2, 20), additive('#ff5a14', 0.9), [0, 0.08, 0], [-Math.PI / 2, 0, 0], undefined, false) as Mesh<CircleGeometry, MeshBasicMaterial>;
   const core = put(root, new CircleGeometry(2.2, 16), glow('#ff7a2a', 3, { opacity: 0.9 }), [0, 0.07, 0], [-Math.PI / 2, 0, 0], undefined, false) as Mesh<CircleGeometry, MeshStandardMaterial>;
-  const crown = buildCrown(mats);
+  const crown = buildCrown(m);
   group.add(crown.crown);
   const trail = buildTrail();
   group.add(trail);

@@ -1,6 +1,7 @@
 // The ash knight's view: the figure is placed on the boss, posed by the timeline, and then glows,
 // sheds embers, unfolds its wings and turns to ash at death.
-import { Color, Vector3 } from 'three';
+import { Color, Object3D, Vector3 } from 'three';
+import type { InstancedMesh } from 'three';
 import type { BufferAttribute, BufferGeometry, Material } from 'three';
 import { clamp, lerp, smooth } from '../../../core/math.js';
 import type { FxEvent } from '../../../data/bosses/types.js';
@@ -9,7 +10,7 @@ import type { Boss } from '../../../sim/boss.js';
 import type { BossView, BossViewCtx, ViewWorld } from '../../bossView.js';
 import { effectDrawer, emberVisual, Flames } from './effects.js';
 import { PoseState, type IgnavarPose } from './poses.js';
-import { buildKnight, FADING, TRAIL_SAMPLES, type Knight } from './figure.js';
+import { buildKnight, DRIP_AT, FADING, SPIKE_AT, TRAIL_SAMPLES, type Knight } from './figure.js';
 
 /** The boss as far as this view reads it. */
 export type IgnavarBoss = Pick<Boss, 'x' | 'y' | 'z' | 'rot' | 'state' | 'st' | 'phase' | 'anim' | 'animT' | 'freezeT' | 'vx' | 'vz' | 'alive'>
@@ -18,8 +19,8 @@ export type IgnavarBoss = Pick<Boss, 'x' | 'y' | 'z' | 'rot' | 'state' | 'st' | 
 const TRAIL_LIFE = 0.24;
 const BASE_COLOR = new Color('#ff7a2a');
 const TIP_COLOR = new Color('#ffd28a');
+/** The cold blue sheen of frozen armour. */
 const FROZEN_ARMOR = new Color(0.8 * 0.28, 0.28, 1.25 * 0.28);
-const FROZEN_ARMOR2 = new Color(0.7 * 0.28, 0.9 * 0.28, 1.1 * 0.28);
 const BLACK = new Color(0, 0, 0);
 
 /** The wing factor: none in the first phase; in the second full until they unfurl, then growing over 1.1 s. */
@@ -36,6 +37,17 @@ interface TrailSample {
 }
 
 const scratch = new Vector3();
+const ringPose = new Object3D();
+
+/** Instance i of a crown ring: on the ring at angle a and height y, turned about X, stretched along Y. */
+function placeOnRing(ring: InstancedMesh, i: number, a: number, y: number, turn: number, stretch: number): void {
+  ringPose.position.set(0.52 * Math.sin(a), y, 0.52 * Math.cos(a));
+  ringPose.rotation.set(turn, 0, 0);
+  ringPose.scale.set(1, stretch, 1);
+  ringPose.updateMatrix();
+  ring.setMatrixAt(i, ringPose.matrix);
+  ring.instanceMatrix.needsUpdate = true;
+}
 
 function worldPos(o: { getWorldPosition(v: Vector3): Vector3 }): Vector3 {
   return o.getWorldPosition(scratch);
@@ -138,7 +150,6 @@ export class KnightView implements BossView {
       w.group.scale.setScalar(1.25 * Math.max(0.01, s));
       const flap = Math.sin(t * rate + (w.side === 1 ? 0 : 0.2)) * amp;
       w.group.rotation.set(0, w.side * (0.55 - 0.4 * spread + flap), w.side * (-0.15 + 0.15 * spread));
-      w.feathers.forEach((f, i) => { f.rotation.x = 0.05 * Math.sin(3 * t + i); });
       w.fan.rotation.z = (1 - s) * 1.2;
     }
   }
@@ -152,8 +163,7 @@ export class KnightView implements BossView {
     mats.molten.emissiveIntensity = (o.frozen ? 0.6 : 2.6 + (strike ? 3 : 0) + 5 * glint + (o.p2 ? 0.8 : 0)) * o.dim;
     mats.eye.emissiveIntensity = (o.frozen ? 1 : 4 + 8 * glint + (boss.anim === 'roar' ? 6 : 0)) * o.dim;
     mats.wingEdge.emissiveIntensity = (0.8 + 0.7 * o.pulse) * o.dim;
-    mats.armor.emissive.copy(o.frozen ? FROZEN_ARMOR : BLACK);
-    mats.armor2.emissive.copy(o.frozen ? FROZEN_ARMOR2 : BLACK);
+    mats.plate.emissive.copy(o.frozen ? FROZEN_ARMOR : BLACK);
     light.intensity = (o.frozen ? 3 : 8 + 4 * o.pulse + 18 * glint + (o.p2 ? 6 : 0)) * o.dim;
   }
 
@@ -178,11 +188,9 @@ export class KnightView implements BossView {
       mats.crownMat.emissiveIntensity = lerp(2, 0.7, kf);
       mats.crownHalo.opacity = lerp(0.18, 0.05, kf);
     }
-    for (const s of spikes) {
-      s.visible = o.p2 && !o.dead;
-      if (s.visible) s.scale.y = 0.5 + 0.4 * Math.random();
-    }
-    drips.forEach((d, i) => { d.scale.y = 0.7 + 0.35 * Math.sin(2 * t + 1.7 * i); });
+    spikes.visible = o.p2 && !o.dead;
+    if (spikes.visible) SPIKE_AT.forEach((a, i) => placeOnRing(spikes, i, a, 0.25, 0, 0.5 + 0.4 * Math.random()));
+    DRIP_AT.forEach((a, i) => placeOnRing(drips, i, a, -0.2, Math.PI, 0.7 + 0.35 * Math.sin(2 * t + 1.7 * i)));
   }
 
   private updatePool(boss: IgnavarBoss, t: number): void {
@@ -244,6 +252,8 @@ export class KnightView implements BossView {
     pos.needsUpdate = true;
     col.needsUpdate = true;
     geo.setDrawRange(0, n > 1 ? 6 * (n - 1) : 0);
+    // Nothing to draw costs no draw call.
+    this.knight.trail.visible = n > 1;
     geo.computeBoundingSphere();
   }
 
