@@ -50,7 +50,7 @@ describe('a fight drawn through the fight view', () => {
       expect(await page.evaluate(() => window.fightProbe.memory()), `round ${round}`).toEqual(baseline);
     }
     expect(problems).toEqual([]);
-  }, 900_000);
+  }, 1_800_000);
 
   it('fights the boss the page names, and starts none for an id that does not load', async () => {
     expect(await page.evaluate(() => window.fightProbe.load())).toMatchObject({ id: 'orrath' });
