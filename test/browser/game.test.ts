@@ -39,7 +39,7 @@ afterEach(async () => {
 const SAVE = JSON.stringify({ settings: { quality: 'low' } });
 
 /** Bosses without a script or view yet, whose failed loads are expected on every start. */
-const ABSENT = /Boss (merkaba|ignavar|mirren) nicht geladen/;
+const ABSENT = /Boss (merkaba) nicht geladen/;
 const EXPECTED = [ABSENT, /AudioContext was not allowed to start/, /Failed to load resource/];
 
 async function open(query = '', init?: () => void): Promise<{ page: Page; problems: string[]; missing: string[] }> {

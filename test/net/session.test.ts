@@ -8,9 +8,12 @@ import type { BossDef } from '../../src/data/bosses/types.js';
 import { BOSS_IDS as REGISTRY_IDS } from '../../src/data/bosses/index.js';
 import { ACTIONS, BOSS_IDS, Session, VERSION, digestText, neutral, type DigestWorld, type NetConfig } from '../../src/net/session.js';
 
+const FOUGHT = ['orrath', 'ignavar'] as const;
+const defs: Record<string, BossDef> = {};
 let orrath: BossDef;
 beforeAll(async () => {
-  orrath = (await loadBoss('orrath'))!;
+  for (const id of FOUGHT) defs[id] = (await loadBoss(id))!;
+  orrath = defs.orrath;
 });
 
 const config = (over: Partial<NetConfig> = {}): NetConfig => ({
@@ -103,10 +106,11 @@ describe('digest format', () => {
 });
 
 describe('Session', () => {
-  it('gives equal digests every 60 ticks to a session built from the JSON form of the configuration', () => {
-    const server = new Session(orrath, config());
-    const client = new Session(orrath, JSON.parse(JSON.stringify(config())) as NetConfig);
-    const other = new Session(orrath, config({ seed: 4243 }));
+  it.each(FOUGHT)('%s: gives equal digests every 60 ticks to a session built from the JSON form of the configuration', (id) => {
+    const def = defs[id];
+    const server = new Session(def, config({ boss: id }));
+    const client = new Session(def, JSON.parse(JSON.stringify(config({ boss: id }))) as NetConfig);
+    const other = new Session(def, config({ boss: id, seed: 4243 }));
     let differed = false;
     for (let tick = 0; tick < 1800; tick++) {
       const inputs = [scripted(tick, 0), scripted(tick, 1)];

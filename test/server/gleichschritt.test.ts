@@ -7,7 +7,7 @@ import { Session, type NetConfig } from '../../src/net/session.js';
 import { raumMit, starteKampf, testServer, type Klient, type Msg, type TestServer } from './helfer.js';
 
 /** The bosses whose scripts have landed, fought through the room server. */
-const IDS = ['orrath', 'saekora', 'mirren'] as const;
+const IDS = ['orrath', 'saekora', 'ignavar', 'mirren'] as const;
 const defs: Record<string, BossDef> = {};
 let orrath: BossDef;
 let t: TestServer;
@@ -58,12 +58,12 @@ class Nachspieler {
 }
 
 describe('lockstep against the room server', () => {
-  it.each(IDS)('replays the batches of %s with matching digests through a wipe to the result and the room ledger', async (id) => {
+  it.each(IDS)('%s: replays the batches with matching digests through a wipe to the result and the room ledger', async (id) => {
     const def = defs[id];
     t = await testServer({}, { defs: new Map(Object.entries(defs)), kampf: gefallen });
     const { klienten } = await raumMit(t.url, ['kali', 'source']);
+    await klienten[0].frage({ type: 'boss', boss: id, ng: 0 }, 'room');
     const spieler = klienten.map((k) => new Nachspieler(k, (c) => gefallen(def, c)));
-    await klienten[0].frage({ type: 'boss', boss: id }, 'room');
     const { match } = await starteKampf(klienten);
     klienten[1].sende({ type: 'input', match, seq: 0, mx: 1, mz: 0, down: { light: true }, pressed: { light: true }, released: {}, holdTime: {} });
     const result = await klienten[0].naechste('result', () => true, 15_000);

@@ -221,6 +221,12 @@ const probe = {
     probe.frame(b.x, b.z, dist, 0.12, y);
   },
 
+  /** The boss's animation, its time, the wind-up its script wrote (when it writes one) and how many burning hazards lie. */
+  bossPose(): { anim: string; animT: number; wind: unknown; burning: number } {
+    const { boss, hazards } = current().world;
+    return { anim: boss.anim, animT: boss.animT, wind: boss.data.wind, burning: hazards.filter((h) => h.fire).length };
+  },
+
   /** Drops the boss's health to that share; below a phase's threshold the runtime plays its transition. */
   wound(share: number): void {
     const b = current().world.boss;

@@ -27,14 +27,6 @@ describe('Orrath, fought out headless', () => {
     expect(said).toEqual(['Das Wasser … erinnert sich … an Tinte.', 'Die Quelle … ich höre sie … wieder.']);
   });
 
-  it('an idle party is wiped', () => {
-    const fight = orrathFight(['chai', 'source']);
-    const steps = fightOut(fight, () => () => neutral(), 8 * MINUTES);
-    expect(fight.world.result).toBe('wipe');
-    expect(fight.world.sparks).toBe(0);
-    expect(steps).toBeLessThan(8 * MINUTES);
-  });
-
   it.each([
     ['a party that fights', fighter],
     ['an idle party', () => () => neutral()],

@@ -97,11 +97,13 @@ function numbersIn(value: unknown, depth: number): number[] {
   return Object.values(value).flatMap((v) => numbersIn(v, depth + 1));
 }
 
-/** Whether any number of the fight's records, two levels deep, or of the extra records is NaN. */
+/** Whether any number of the fight's records (the boss's script state included), two levels deep, or of the extra records is NaN. */
 export function hasNaN(world: World, extra: unknown[] = []): boolean {
   const { boss } = world;
-  const records: unknown[] = [...world.hazards, ...world.projectiles, ...world.heroes.map((h) => ({ x: h.x, z: h.z, hp: h.hp }))];
-  records.push({ x: boss.x, z: boss.z, y: boss.y, rot: boss.rot, vx: boss.vx, vz: boss.vz, animSpeed: boss.animSpeed, hurt: boss.hurtboxes });
+  const records: unknown[] = [...world.hazards, ...world.projectiles, ...world.heroes.map((h) => ({ x: h.x, z: h.z, y: h.y, hp: h.hp }))];
+  records.push({
+    x: boss.x, z: boss.z, y: boss.y, rot: boss.rot, vx: boss.vx, vz: boss.vz, animSpeed: boss.animSpeed, hurt: boss.hurtboxes, data: boss.data,
+  });
   records.push(...extra);
   return records.some((r) => numbersIn(r, 0).some(Number.isNaN));
 }
