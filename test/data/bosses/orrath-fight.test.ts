@@ -1,31 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { seeded } from '../../../src/core/random.js';
-import type { WorldEvents } from '../../../src/core/events.js';
-import { fighter, fightOut, neutral, orrathFight, type Fight } from './orrath-kit.js';
+import { eventLog, fighter, fightOut, neutral, orrathFight } from './orrath-kit.js';
 
 const MINUTES = 60 * 60;
-const EVENT_NAMES: (keyof WorldEvents)[] = [
-  'hazard', 'projectile', 'bossHit', 'heroHit', 'parry', 'dodge', 'block', 'bossStagger', 'bossDeath', 'bossSay',
-  'bossStatus', 'bossMoveStart', 'phase', 'adapt', 'sfx', 'shake', 'fx', 'heroAttack', 'heroRoll', 'heroHeal',
-  'heroDown', 'heroRevived', 'heroRespawn', 'denied', 'wipe',
-];
-
-/** A payload as plain values: numbers exactly, live records by their id or slot. */
-function flat(payload: object): string {
-  return JSON.stringify(payload, (key, value: unknown) => {
-    if (key === '' || typeof value !== 'object' || value === null) return value;
-    const record = value as Record<string, unknown>;
-    if ('slot' in record) return `hero${String(record.slot)}`;
-    if ('id' in record && typeof record.id !== 'object') return `#${String(record.id)}`;
-    return Array.isArray(value) ? value : Object.keys(record).length;
-  });
-}
-
-function eventLog(fight: Fight): string[] {
-  const log: string[] = [];
-  for (const name of EVENT_NAMES) fight.world.on(name, (payload: object) => log.push(`${fight.world.time} ${name} ${flat(payload)}`));
-  return log;
-}
 
 describe('Orrath, fought out headless', () => {
   it('a scripted party of two wins most fights over six seeds', () => {

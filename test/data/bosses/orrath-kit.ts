@@ -1,11 +1,13 @@
-// Orrath in a real World with the real Brain on a fresh ledger, forced moves, and a
-// scripted party that fights back.
+// A boss (Orrath unless named) in a real World with the real Brain on a fresh ledger, forced
+// moves, and a scripted party that fights back.
 import { Brain } from '../../../src/ai/brain.js';
 import { withLedger, type LedgerMap } from '../../../src/ai/ledger.js';
 import { seeded, withRandom, type Rng } from '../../../src/core/random.js';
 import type { InputState } from '../../../src/core/input-state.js';
+import type { WorldEvents } from '../../../src/core/events.js';
 import orrath from '../../../src/data/bosses/orrath.js';
-import { HEROES } from '../../../src/data/heroes.js';
+import type { BossDef } from '../../../src/data/bosses/types.js';
+import { HEROES, type HeroProgress } from '../../../src/data/heroes.js';
 import type { Hazard } from '../../../src/sim/entities.js';
 import type { Hero } from '../../../src/sim/hero.js';
 import { testShape } from '../../../src/sim/shapes.js';
@@ -21,16 +23,22 @@ export interface Fight {
   inside<T>(fn: () => T): T;
 }
 
-export function orrathFight(heroIds: string[], mutations: string[] = [], rng: Rng = seeded(7)): Fight {
+export function bossFight(
+  def: BossDef, heroIds: string[], mutations: string[] = [], rng: Rng = seeded(7), progress: HeroProgress = { weapon: 0, flask: 0 },
+): Fight {
   const ledgers: LedgerMap = {};
   const inside = <T>(fn: () => T): T => withRandom(rng, () => withLedger(ledgers, fn));
   const world = inside(() => new World({
-    bossDef: orrath,
-    party: heroIds.map((id) => ({ def: HEROES[id], device: 'kb1', progress: { weapon: 0, flask: 0 } })),
-    brain: new Brain(orrath),
+    bossDef: def,
+    party: heroIds.map((id) => ({ def: HEROES[id], device: 'kb1', progress: { ...progress } })),
+    brain: new Brain(def),
     mutations,
   }));
   return { world, ledgers, rng, inside };
+}
+
+export function orrathFight(heroIds: string[], mutations: string[] = [], rng: Rng = seeded(7)): Fight {
+  return bossFight(orrath, heroIds, mutations, rng);
 }
 
 export function neutral(): InputState {
@@ -59,7 +67,7 @@ export function forceMove(fight: Fight, moveId: string, phase: number, gap: numb
   const hero = heroes[0];
   boss.state = 'idle';
   boss.phase = phase;
-  boss.speedMul = orrath.phases[phase].speed ?? 1;
+  boss.speedMul = boss.def.phases[phase].speed ?? 1;
   boss.x = hero.x;
   boss.z = hero.z - (boss.r + hero.r + gap);
   boss.rot = 0;
@@ -81,22 +89,104 @@ export function runForcedMove(fight: Fight, moveId: string, onStep: () => void =
   throw new Error(`${moveId} did not run to its end`);
 }
 
+function numbersIn(value: unknown, depth = 0): number[] {
+  if (typeof value === 'number') return [value];
+  if (depth > 1 || typeof value !== 'object' || value === null) return [];
+  return Object.values(value).flatMap((v) => numbersIn(v, depth + 1));
+}
+
+/** Whether any number of the fight's records, or of the extra records given, is NaN. */
+export function hasNaN(world: World, extra: unknown[] = []): boolean {
+  const { boss } = world;
+  const records: unknown[] = [...world.hazards, ...world.projectiles, ...world.heroes.map((h) => ({ x: h.x, z: h.z, hp: h.hp }))];
+  records.push(...extra, { x: boss.x, z: boss.z, y: boss.y, rot: boss.rot, vx: boss.vx, vz: boss.vz, animSpeed: boss.animSpeed, hurt: boss.hurtboxes });
+  return records.some((r) => numbersIn(r).some(Number.isNaN));
+}
+
+const EVENT_NAMES: (keyof WorldEvents)[] = [
+  'hazard', 'projectile', 'bossHit', 'heroHit', 'parry', 'dodge', 'block', 'bossStagger', 'bossDeath', 'bossSay',
+  'bossStatus', 'bossMoveStart', 'phase', 'adapt', 'sfx', 'shake', 'fx', 'heroAttack', 'heroRoll', 'heroHeal',
+  'heroDown', 'heroRevived', 'heroRespawn', 'denied', 'wipe',
+];
+
+/** A payload as plain values: numbers exactly, live records by their id or slot. */
+function flat(payload: object): string {
+  return JSON.stringify(payload, (key, value: unknown) => {
+    if (key === '' || typeof value !== 'object' || value === null) return value;
+    const record = value as Record<string, unknown>;
+    if ('slot' in record) return `hero${String(record.slot)}`;
+    if ('id' in record && typeof record.id !== 'object') return `#${String(record.id)}`;
+    return Array.isArray(value) ? value : Object.keys(record).length;
+  });
+}
+
+/** Every world event of the fight as a line of plain values, with the world time. */
+export function eventLog(fight: Fight): string[] {
+  const log: string[] = [];
+  for (const name of EVENT_NAMES) fight.world.on(name, (payload: object) => log.push(`${fight.world.time} ${name} ${flat(payload)}`));
+  return log;
+}
+
 // ---- A scripted party ----
 
 const ROLL_LEAD = 0.15;
 const WALK_OUT = 0.9;
 const STRIKE_REACH = 2.2;
 
-function towardBoss(hero: Hero, world: World): { mx: number; mz: number; d: number } {
-  const dx = world.boss.x - hero.x;
-  const dz = world.boss.z - hero.z;
+/** What the party strikes at: a circle of the boss. */
+export interface Focus {
+  x: number;
+  z: number;
+  r: number;
+}
+
+export type FocusFn = (world: World) => Focus;
+
+const bossBody: FocusFn = (world) => world.boss;
+
+function toward(hero: Hero, focus: Focus): { mx: number; mz: number; d: number } {
+  const dx = focus.x - hero.x;
+  const dz = focus.z - hero.z;
   const d = Math.sqrt(dx * dx + dz * dz);
   return d > 0 ? { mx: dx / d, mz: dz / d, d } : { mx: 0, mz: 1, d };
+}
+
+const LOOKAHEAD = 1.2;
+const LOOK_STEP = 1 / 30;
+
+/** A beam record rides on the hazards of bosses that fire beams. */
+function beamOf(h: Hazard): { arc?: unknown } | undefined {
+  return typeof h.beam === 'object' && h.beam !== null ? h.beam : undefined;
+}
+
+function sweeps(h: Hazard): boolean {
+  return beamOf(h)?.arc !== undefined;
+}
+
+/** A copy of the hazard as its dynamics place it at active time t. */
+function foreseen(h: Hazard, t: number, world: World): Hazard {
+  const copy = { ...h, shape: { ...h.shape } } as Hazard;
+  h.dyn?.(copy, t, world);
+  return copy;
+}
+
+/** Boss seconds until a sweeping beam's own motion first brings it over the hero. */
+function sweepReaches(h: Hazard, hero: Hero, world: World): number | undefined {
+  const from = h.state === 'tele' ? 0 : h.at;
+  const lead = h.state === 'tele' ? h.tele - h.t : 0;
+  for (let t = from; t <= Math.min(h.active, from + LOOKAHEAD); t += LOOK_STEP) {
+    if (testShape(foreseen(h, t, world).shape, hero.x, hero.z, hero.r + 0.8)) return lead + t - from;
+  }
+  return undefined;
 }
 
 /** Raw seconds until the boss hazard reaches the hero, or undefined when it will not. */
 function secondsUntilStrike(h: Hazard, hero: Hero, world: World): number | undefined {
   const rate = world.boss.speedMul;
+  if (sweeps(h)) {
+    const inS = sweepReaches(h, hero, world);
+    return inS === undefined ? undefined : inS / rate;
+  }
   const touches = testShape(h.shape, hero.x, hero.z, hero.r + 0.8);
   if (h.state === 'tele') return touches ? (h.tele - h.t) / rate : undefined;
   if (h.shape.type !== 'ring' || typeof h.speed !== 'number') return touches ? 0 : undefined;
@@ -111,6 +201,28 @@ interface Threat {
   inS: number;
 }
 
+function rotAt(h: Hazard, t: number, world: World): number {
+  return foreseen(h, t, world).shape.rot ?? 0;
+}
+
+/** Away from a strike's centre, into a ring's centre, back against a beam's sweep. */
+function escape(h: Hazard, hero: Hero, world: World): { mx: number; mz: number } {
+  if (beamOf(h) && h.shape.type === 'rect') {
+    const rot = h.shape.rot;
+    const now = h.state === 'tele' ? 0 : h.at;
+    // Against the sweep; off the nearer side of a beam that does not sweep.
+    const turn = sweeps(h)
+      ? -Math.sign(rotAt(h, now + LOOK_STEP, world) - rotAt(h, now, world)) || 1
+      : Math.sign((hero.x - h.shape.x) * Math.cos(rot) - (hero.z - h.shape.z) * Math.sin(rot)) || 1;
+    return { mx: Math.cos(rot) * turn, mz: -Math.sin(rot) * turn };
+  }
+  const away = h.shape.type === 'ring' ? -1 : 1;
+  const ax = (hero.x - h.shape.x) * away;
+  const az = (hero.z - h.shape.z) * away;
+  const len = Math.sqrt(ax * ax + az * az) || 1;
+  return { mx: ax / len, mz: az / len };
+}
+
 /** The boss hazard that strikes soonest where the hero stands. */
 function threat(hero: Hero, world: World): Threat | undefined {
   let best: Threat | undefined;
@@ -118,11 +230,7 @@ function threat(hero: Hero, world: World): Threat | undefined {
     if (h.dead || h.owner !== world.boss) continue;
     const inS = secondsUntilStrike(h, hero, world);
     if (inS === undefined || (best && best.inS <= inS)) continue;
-    const away = h.shape.type === 'ring' ? -1 : 1;
-    const ax = (hero.x - h.shape.x) * away;
-    const az = (hero.z - h.shape.z) * away;
-    const len = Math.sqrt(ax * ax + az * az) || 1;
-    best = { mx: ax / len, mz: az / len, inS };
+    best = { ...escape(h, hero, world), inS };
   }
   return best;
 }
@@ -132,10 +240,16 @@ function threat(hero: Hero, world: World): Threat | undefined {
  * drinks when low and revives a fallen ally standing close.
  */
 export function fighter(world: World, step: number): (hero: Hero) => InputState {
-  return (hero) => {
+  return fighterAt(bossBody)(world, step);
+}
+
+/** The same party, striking at the part of the boss that `focus` names. */
+export function fighterAt(focus: FocusFn): (world: World, step: number) => (hero: Hero) => InputState {
+  return (world, step) => (hero) => {
     const input = neutral();
     if (hero.isDown) return input;
-    const to = towardBoss(hero, world);
+    const at = focus(world);
+    const to = toward(hero, at);
     const danger = threat(hero, world);
     if (danger && danger.inS < WALK_OUT) {
       input.mx = danger.mx;
@@ -156,7 +270,7 @@ export function fighter(world: World, step: number): (hero: Hero) => InputState 
       input.pressed.heal = true;
       return input;
     }
-    if (to.d - world.boss.r > STRIKE_REACH) {
+    if (to.d - at.r > STRIKE_REACH) {
       input.mx = to.mx;
       input.mz = to.mz;
     } else if (step % 12 === hero.slot * 6) {

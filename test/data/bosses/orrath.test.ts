@@ -2,10 +2,9 @@ import { describe, expect, it } from 'vitest';
 import orrath, { ORRATH_ANIMS, ORRATH_FX } from '../../../src/data/bosses/orrath.js';
 import type { FxEvent } from '../../../src/data/bosses/types.js';
 import type { Hazard } from '../../../src/sim/entities.js';
-import type { World } from '../../../src/sim/world.js';
 import { awake, fakeHero, rig, steps } from '../../sim/fakes.js';
 import { countingRng } from '../../sim/rng.js';
-import { DT, forceMove, orrathFight, runForcedMove, stepIdle, type Fight } from './orrath-kit.js';
+import { DT, forceMove, hasNaN, orrathFight, runForcedMove, stepIdle, type Fight } from './orrath-kit.js';
 
 const MUTATIONS = [undefined, 'aftershock', 'backhand', 'undertow', 'patience'];
 const RUNTIME_ANIMS = ['idle', 'walk', 'run', 'walkBack', 'turn', 'strafeL', 'strafeR', 'stagger', 'recover', 'death'];
@@ -26,19 +25,6 @@ function expectedDraws(moveId: string, phase: number, mutation: string | undefin
     case 'tidalring': return 3;
     default: return 0;
   }
-}
-
-function numbersIn(value: unknown, depth = 0): number[] {
-  if (typeof value === 'number') return [value];
-  if (depth > 1 || typeof value !== 'object' || value === null) return [];
-  return Object.values(value).flatMap((v) => numbersIn(v, depth + 1));
-}
-
-function hasNaN(world: World): boolean {
-  const { boss } = world;
-  const records: unknown[] = [...world.hazards, ...world.projectiles, ...world.heroes.map((h) => ({ x: h.x, z: h.z, hp: h.hp }))];
-  records.push({ x: boss.x, z: boss.z, y: boss.y, rot: boss.rot, vx: boss.vx, vz: boss.vz, animSpeed: boss.animSpeed, hurt: boss.hurtboxes });
-  return records.some((r) => numbersIn(r).some(Number.isNaN));
 }
 
 const cases = Object.entries(orrath.moves).flatMap(([id, move]) =>
