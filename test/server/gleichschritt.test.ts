@@ -6,10 +6,13 @@ import { pruefeErgebnis, pruefeStart, pruefeTakt } from '../../src/net/pruefen.j
 import { Session, type NetConfig } from '../../src/net/session.js';
 import { raumMit, starteKampf, testServer, type Klient, type Msg, type TestServer } from './helfer.js';
 
+const IDS = ['orrath', 'merkaba'];
+const defs: Record<string, BossDef> = {};
 let orrath: BossDef;
 let t: TestServer;
 beforeAll(async () => {
-  orrath = (await loadBoss('orrath'))!;
+  for (const id of IDS) defs[id] = (await loadBoss(id))!;
+  orrath = defs.orrath;
 });
 afterEach(async () => {
   await t?.stop();
@@ -38,7 +41,7 @@ class Nachspieler {
 
   private an(m: Msg): void {
     if (m.type === 'start') {
-      expect(pruefeStart(m.config, { orrath })).toBe(true);
+      expect(pruefeStart(m.config, defs)).toBe(true);
       this.session = this.bau(m.config as NetConfig);
       this.k.sende({ type: 'loaded', match: m.config.match });
     }
@@ -54,10 +57,12 @@ class Nachspieler {
 }
 
 describe('lockstep against the room server', () => {
-  it('replays the batches with matching digests through a wipe to the result and the room ledger', async () => {
-    t = await testServer({}, { defs: new Map([['orrath', orrath]]), kampf: gefallen });
+  it.each(IDS)('replays the batches of %s with matching digests through a wipe to the result and the room ledger', async (id) => {
+    const def = defs[id];
+    t = await testServer({}, { defs: new Map([[id, def]]), kampf: gefallen });
     const { klienten } = await raumMit(t.url, ['kali', 'source']);
-    const spieler = klienten.map((k) => new Nachspieler(k, (c) => gefallen(orrath, c)));
+    const spieler = klienten.map((k) => new Nachspieler(k, (c) => gefallen(def, c)));
+    if (id !== 'orrath') await klienten[0].frage({ type: 'boss', boss: id, ng: 0 }, 'room');
     const { match } = await starteKampf(klienten);
     klienten[1].sende({ type: 'input', match, seq: 0, mx: 1, mz: 0, down: { light: true }, pressed: { light: true }, released: {}, holdTime: {} });
     const result = await klienten[0].naechste('result', () => true, 15_000);
@@ -66,9 +71,9 @@ describe('lockstep against the room server', () => {
     expect(spieler[0].session!.digest()).toBe(klienten[0].alle('ticks').at(-1)!.digest);
     const reward = result.reward;
     expect(reward).toMatchObject({ result: 'wipe', shards: 15, material: null, amount: 0 });
-    expect(reward.ledger.orrath).toMatchObject({ attempts: 1, wipes: 1, mutations: [reward.out.mutation.id] });
-    const checked = pruefeErgebnis(reward, { def: orrath, ng: 0, heroes: 2, defs: { orrath } });
-    expect(checked?.mutation).toBe(orrath.mutations.find((m) => m.id === reward.out.mutation.id));
+    expect(reward.ledger[id]).toMatchObject({ attempts: 1, wipes: 1, mutations: [reward.out.mutation.id] });
+    const checked = pruefeErgebnis(reward, { def, ng: 0, heroes: 2, defs: { [id]: def } });
+    expect(checked?.mutation).toBe(def.mutations.find((m) => m.id === reward.out.mutation.id));
     const room = await klienten[1].frage({ type: 'return' }, 'room');
     expect(room.phase).toBe('lobby');
     const zweite = await starteKampf(klienten);

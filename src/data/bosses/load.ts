@@ -4,6 +4,7 @@ import type { BossDef } from './types.js';
 
 const SCRIPTS: Readonly<Record<string, () => Promise<{ default: BossDef }>>> = {
   orrath: () => import('./orrath.js'),
+  merkaba: () => import('./merkaba/index.js'),
 };
 
 /** The definition of the boss with that id, or null when there is none. */
