@@ -1,13 +1,14 @@
 // Renders the game's pictures from its own scenes in headless Chromium: hero portraits, the title
 // key art, the icon and the key art of every boss that loads. Run: npx tsx scripts/render-art.ts
+// With boss ids (npx tsx scripts/render-art.ts orrath) only those bosses' key art is painted.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { BOSS_IDS } from '../src/data/bosses/index.js';
 import { HERO_ORDER } from '../src/data/heroes.js';
 import { launchChromium } from '../test/browser/chromium.js';
 import { startServer } from '../test/browser/serve.js';
+import { bossArgs } from './boss-args.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -19,12 +20,19 @@ interface Picture {
   arg?: string;
 }
 
-const PICTURES: Picture[] = [
+const SHARED: Picture[] = [
   ...HERO_ORDER.map((id) => ({ file: `assets/portraits/${id}.jpg`, width: 320, height: 320, draw: 'hero', arg: id })),
   { file: 'assets/art/keyart.jpg', width: 1920, height: 1080, draw: 'keyart' },
   { file: 'assets/art/favicon.png', width: 64, height: 64, draw: 'boss', arg: 'orrath' },
-  ...BOSS_IDS.map((id) => ({ file: `assets/bosses/${id}.jpg`, width: 960, height: 600, draw: 'boss', arg: id })),
 ];
+
+const keyArt = (id: string): Picture => ({ file: `assets/bosses/${id}.jpg`, width: 960, height: 600, draw: 'boss', arg: id });
+
+/** Named bosses get only their key art; without a name everything is painted. */
+function pictures(args: readonly string[]): Picture[] {
+  const bosses = bossArgs(args).map(keyArt);
+  return args.length > 0 ? bosses : [...SHARED, ...bosses];
+}
 
 async function render(page: Page, p: Picture): Promise<boolean> {
   await page.setViewportSize({ width: p.width, height: p.height });
@@ -38,6 +46,7 @@ async function render(page: Page, p: Picture): Promise<boolean> {
 }
 
 async function main(): Promise<void> {
+  const todo = pictures(process.argv.slice(2));
   const server = await startServer();
   const browser = await launchChromium();
   try {
@@ -48,7 +57,7 @@ async function main(): Promise<void> {
     });
     await page.goto(`${server.url}/scripts/art/art.html`);
     await page.waitForFunction(() => 'art' in window);
-    for (const p of PICTURES) console.log((await render(page, p)) ? `gemalt: ${p.file}` : `übersprungen (nicht geladen): ${p.file}`);
+    for (const p of todo) console.log((await render(page, p)) ? `gemalt: ${p.file}` : `übersprungen (nicht geladen): ${p.file}`);
   } finally {
     await browser.close();
     await server.close();

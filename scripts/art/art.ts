@@ -8,6 +8,7 @@ import { seeded, withRandom } from '../../src/core/random.js';
 import { World } from '../../src/sim/world.js';
 import { FightView } from '../../src/view/fightView.js';
 import { Renderer } from '../../src/view/renderer.js';
+import { bodyShot } from '../../test/browser/pages/shots.js';
 
 declare global {
   interface Window {
@@ -73,10 +74,9 @@ function heroicShot(w: World): Shot {
   return { eye: [b.x - 1.5, 3.4, front.z + 7], at: [b.x, 2.2, b.z] };
 }
 
-/** Close on the boss's body from below. */
+/** Close on the boss's body from below, as far back and as high as its size and flight ask. */
 function bossShot(w: World): Shot {
-  const b = w.boss;
-  return { eye: [b.x + 4.5, 2.4, b.z + 9], at: [b.x, 3, b.z] };
+  return bodyShot(w.boss);
 }
 
 const art = {

@@ -1,25 +1,60 @@
-// Frames of a four-hero Orrath fight drawn through the fight view in headless Chromium: draw calls
-// per frame, and the CPU time of everything before the draw (the fight's step and the view update)
-// against the 16.7 ms of a 60 Hz frame.
+// Frames of a four-hero fight against each boss drawn through the fight view in headless Chromium:
+// draw calls per frame, and the CPU time of everything before the draw (the fight's step and the
+// view update) against the 16.7 ms of a 60 Hz frame. Verdicts read the median of several batches.
+import type { Page } from 'playwright-core';
 import { consoleProblems, launchChromium } from '../../test/browser/chromium.js';
 import { startServer } from '../../test/browser/serve.js';
+import { showSpread, spread, type Spread } from '../bench-kit.js';
 
-const FRAMES = 300;
+const BATCHES = 5;
+const FRAMES = 60;
 const BUDGET_MS = 1000 / 60;
 const GOAL_CALLS = 300;
 const GOAL_UPDATE_MS = 2;
 
-function stats(values: number[]): { mean: number; p95: number; max: number } {
+interface Batch {
+  calls: number;
+  update: number;
+  view: number;
+  p95: number;
+}
+
+const mean = (values: number[]): number => values.reduce((s, v) => s + v, 0) / values.length;
+
+function p95(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  const mean = values.reduce((s, v) => s + v, 0) / values.length;
-  return { mean, p95: sorted[Math.floor(0.95 * (sorted.length - 1))], max: sorted[sorted.length - 1] };
+  return sorted[Math.floor(0.95 * (sorted.length - 1))];
 }
 
 function verdict(ok: boolean, goal: string): string {
   return ok ? 'ok' : `above the goal of ${goal}`;
 }
 
-export async function run(): Promise<void> {
+async function batches(page: Page, boss: string): Promise<Batch[]> {
+  await page.evaluate((id) => window.fightProbe.start({ boss: id }), boss);
+  // Past the intro and the first telegraphs, so every shader is compiled before the clock runs.
+  await page.evaluate(() => window.fightProbe.run(8, 8));
+  const out: Batch[] = [];
+  for (let b = 0; b < BATCHES; b++) {
+    const frames = await page.evaluate((n) => window.fightProbe.measure(n), FRAMES);
+    const update = frames.map((f) => f.sim + f.view);
+    out.push({ calls: mean(frames.map((f) => f.calls)), update: mean(update), view: mean(frames.map((f) => f.view)), p95: p95(update) });
+  }
+  await page.evaluate(() => window.fightProbe.stop());
+  return out;
+}
+
+function report(name: string, runs: Batch[]): void {
+  const pick = (f: (b: Batch) => number): Spread => spread(runs.map(f));
+  const calls = pick((b) => b.calls);
+  const update = pick((b) => b.update);
+  const of = `median of ${BATCHES} batches of ${FRAMES} frames`;
+  console.log(`draw calls per frame (4 heroes vs ${name}, quality high, ${of}): ${showSpread(calls, 0)} (${verdict(calls.median <= GOAL_CALLS, `${GOAL_CALLS}`)})`);
+  console.log(`frame update before the draw (fight step + fight view): mean ${showSpread(update, 2, ' ms')}, p95 ${pick((b) => b.p95).median.toFixed(2)} ms = ${((100 * update.median) / BUDGET_MS).toFixed(1)} % of the ${BUDGET_MS.toFixed(1)} ms frame (${verdict(update.median <= GOAL_UPDATE_MS, `${GOAL_UPDATE_MS} ms`)})`);
+  console.log(`  of which the fight view's update: mean ${showSpread(pick((b) => b.view), 2, ' ms')}`);
+}
+
+export async function run(bosses: readonly string[]): Promise<void> {
   const server = await startServer();
   const browser = await launchChromium();
   try {
@@ -28,19 +63,11 @@ export async function run(): Promise<void> {
     await page.goto(`${server.url}/test/browser/pages/fight.html`);
     await page.waitForFunction(() => 'fightProbe' in window);
     await page.evaluate(() => window.fightProbe.baseline());
-    await page.evaluate(() => window.fightProbe.start());
-    // Past the intro and the first telegraphs, so every shader is compiled before the clock runs.
-    await page.evaluate(() => window.fightProbe.run(8, 8));
-    const frames = await page.evaluate((n) => window.fightProbe.measure(n), FRAMES);
-    await page.evaluate(() => window.fightProbe.stop());
-    const calls = stats(frames.map((f) => f.calls));
-    const update = stats(frames.map((f) => f.sim + f.view));
-    const view = stats(frames.map((f) => f.view));
-    const fmt = (s: { mean: number; p95: number; max: number }, unit: string, digits = 2) =>
-      `mean ${s.mean.toFixed(digits)}${unit}, p95 ${s.p95.toFixed(digits)}${unit}, max ${s.max.toFixed(digits)}${unit}`;
-    console.log(`draw calls per frame (4 heroes vs Orrath, quality high): ${fmt(calls, '', 0)} (${verdict(calls.mean <= GOAL_CALLS, `${GOAL_CALLS}`)})`);
-    console.log(`frame update before the draw (fight step + fight view): ${fmt(update, ' ms')} = ${((100 * update.mean) / BUDGET_MS).toFixed(1)} % of the ${BUDGET_MS.toFixed(1)} ms frame (${verdict(update.mean <= GOAL_UPDATE_MS, `${GOAL_UPDATE_MS} ms`)})`);
-    console.log(`  of which the fight view's update: ${fmt(view, ' ms')}`);
+    for (const boss of bosses) {
+      const info = await page.evaluate((id) => window.fightProbe.load(id), boss);
+      if (info) report(info.name, await batches(page, boss));
+      else console.log(`  ${boss}: skipped, it does not load`);
+    }
     for (const p of problems) console.log(p);
   } finally {
     await browser.close();

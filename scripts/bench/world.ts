@@ -1,23 +1,39 @@
 // The bare fight step: four scripted heroes against a boss that keeps hazards and projectiles in
-// flight, with a stand-in Brain so only the World, the heroes and the boss runtime are measured.
-// Reports the speed as a multiple of real time and whether time per step or heap grow over a
-// simulated ten-minute fight.
+// flight, with a stand-in Brain so only the World, the heroes and the boss runtime are measured;
+// then each named boss's own script with its real Brain, boss and heroes kept standing. Reports the
+// speed as a multiple of real time and whether time per step or heap grow over a simulated
+// ten-minute fight, each the median of several such fights.
 import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
-import type { Brain } from '../../src/ai/brain.js';
+import { Brain } from '../../src/ai/brain.js';
+import { withLedger, type LedgerMap } from '../../src/ai/ledger.js';
 import { seeded, withRandom } from '../../src/core/random.js';
 import type { InputState } from '../../src/core/input-state.js';
 import type { BossDef } from '../../src/data/bosses/types.js';
-import { World } from '../../src/sim/world.js';
+import { HEROES } from '../../src/data/heroes.js';
+import { World, type PartyMember } from '../../src/sim/world.js';
 import { StandInBrain, input, member, probeBoss } from '../../test/sim/fight-kit.js';
+import { bossDefs, showSpread, spread } from '../bench-kit.js';
 
 const DT = 1 / 60;
 const GOAL = 2000;
 const MINUTE = 60 * 60;
 const MINUTES = 10;
 const WARM_UP_MINUTES = 5;
-/** Allowed drift of the last minutes against the first ones. */
+const RUNS = 5;
+const UNBREAKABLE = 1e12;
+/** Allowed drift of the step time of the last minutes against the first ones. */
 const GROWTH_LIMIT = 1.25;
+/**
+ * Heap the fight may gain from minute 1 to minute 10, in MB. Absolute, since the heap also holds
+ * whatever the benchmarks before this one left: a record leaked per step would be far more.
+ */
+const HEAP_LIMIT_MB = 1;
+/**
+ * Minutes a fresh fight takes to reach its steady pace: on a busy machine the first few simulated
+ * minutes (a fraction of a second of wall time) run up to three times slower, which would hide growth.
+ */
+const SETTLE_MINUTES = 3;
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -123,34 +139,64 @@ interface Minute {
   inFlight: number;
 }
 
+/** How one ten-minute fight is built, and the scope its steps run in. */
+interface Setup {
+  label: string;
+  build(): World;
+  inside<T>(fn: () => T): T;
+}
+
 // Built once, like the real boss definitions: a fresh definition per fight would bring fresh move
 // routines whose coroutine objects the compiled step has never seen.
 const BARRAGE = barrageBoss();
+const PARTY = ['kali', 'chai', 'lana', 'source'];
 
-function barrageFight(): World {
-  return new World({
+const barrage: Setup = {
+  label: '4 heroes vs a barrage, stand-in Brain',
+  build: () => new World({
     bossDef: BARRAGE,
-    party: ['kali', 'chai', 'lana', 'source'].map((id) => member(id)),
+    party: PARTY.map((id) => member(id)),
     brain: new StandInBrain('barrage') as unknown as Brain,
+  }),
+  inside: (fn) => fn(),
+};
+
+/** Heroes whose health no boss empties in ten minutes, so the fight runs its whole length. */
+function standingParty(): PartyMember[] {
+  return PARTY.map((id) => {
+    const def = HEROES[id];
+    return { ...member(id), def: { ...def, stats: { ...def.stats, hp: UNBREAKABLE } } };
   });
+}
+
+/** The boss's own script and its real Brain, with health and posture that never run out. */
+function bossSetup(def: BossDef): Setup {
+  const standing: BossDef = { ...def, stats: { ...def.stats, hp: UNBREAKABLE, posture: UNBREAKABLE } };
+  let ledgers: LedgerMap = {};
+  return {
+    label: `4 heroes vs ${def.name}, real Brain, nobody falls`,
+    build: () => {
+      ledgers = {};
+      return new World({ bossDef: standing, party: standingParty(), brain: new Brain(standing) });
+    },
+    inside: (fn) => withLedger(ledgers, fn),
+  };
 }
 
 /** A throwaway fight first, so the compiler has settled before the clock runs. */
-function warmUp(script: PartyScript): void {
-  withRandom(seeded(1), () => {
-    const world = barrageFight();
+function warmUp(setup: Setup, script: PartyScript): void {
+  withRandom(seeded(1), () => setup.inside(() => {
+    const world = setup.build();
     for (let m = 0; m < WARM_UP_MINUTES; m++) for (let i = 0; i < MINUTE; i++) world.step(DT, script.load(i));
-  });
+  }));
 }
 
-function fightTenMinutes(): Minute[] {
-  const script = new PartyScript();
-  warmUp(script);
-  // Settle the script into the old generation now, so its promotion is not billed to the step.
+function fightTenMinutes(setup: Setup, script: PartyScript): Minute[] {
+  // Settle the script and the last fight's leftovers now, so neither is billed to the step.
   gc();
   gc();
-  return withRandom(seeded(47403), () => {
-    const world = barrageFight();
+  return withRandom(seeded(47403), () => setup.inside(() => {
+    const world = setup.build();
     const minutes: Minute[] = [];
     for (let m = 0; m < MINUTES; m++) {
       let inFlight = 0;
@@ -167,29 +213,59 @@ function fightTenMinutes(): Minute[] {
     }
     if (world.result) throw new Error(`the benchmark fight ended early: ${world.result}`);
     return minutes;
-  });
+  }));
 }
 
 const perStep = (m: Minute): number => (m.wall / MINUTE) * 1e6;
+const MB = 1048576;
 
 /** The median step time of a few minutes, so one disturbed minute on a busy machine does not decide. */
 function medianStep(ms: Minute[]): number {
-  const sorted = ms.map(perStep).sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return spread(ms.map(perStep)).median;
 }
 
-export async function run(): Promise<void> {
-  const minutes = fightTenMinutes();
+interface Figures {
+  ratio: number;
+  early: number;
+  late: number;
+  heapFirst: number;
+  heapLast: number;
+  inFlight: number;
+}
+
+function figures(minutes: Minute[]): Figures {
   const wall = minutes.reduce((s, m) => s + m.wall, 0);
-  const ratio = (MINUTES * 60) / wall;
-  const early = minutes.slice(0, 3);
-  const late = minutes.slice(-3);
-  const timeGrowth = medianStep(late) / medianStep(early);
-  const heapGrowth = minutes[minutes.length - 1].heap / minutes[0].heap;
-  const inFlight = minutes.reduce((s, m) => s + m.inFlight, 0) / minutes.length;
-  const fast = ratio >= GOAL;
-  const flat = timeGrowth < GROWTH_LIMIT && heapGrowth < GROWTH_LIMIT;
-  console.log(`world step (4 heroes, ${inFlight.toFixed(1)} hazards and projectiles in flight on average): ${ratio.toFixed(0)}x real time over ${MINUTES} simulated minutes (${fast ? 'ok' : `below the ${GOAL}x goal`})`);
-  console.log(`  time per step: ${medianStep(early).toFixed(2)} µs in minutes 1-3, ${medianStep(late).toFixed(2)} µs in minutes ${MINUTES - 2}-${MINUTES} (x${timeGrowth.toFixed(2)})`);
-  console.log(`  heap after GC: ${(minutes[0].heap / 1048576).toFixed(1)} MB after minute 1, ${(minutes[minutes.length - 1].heap / 1048576).toFixed(1)} MB after minute ${MINUTES} (x${heapGrowth.toFixed(2)}) (${flat ? 'no growth' : 'grows'})`);
+  return {
+    ratio: (MINUTES * 60) / wall,
+    early: medianStep(minutes.slice(SETTLE_MINUTES, SETTLE_MINUTES + 3)),
+    late: medianStep(minutes.slice(-3)),
+    heapFirst: minutes[0].heap / MB,
+    heapLast: minutes[minutes.length - 1].heap / MB,
+    inFlight: minutes.reduce((s, m) => s + m.inFlight, 0) / minutes.length,
+  };
+}
+
+const verdict = (grows: boolean): string => (grows ? 'grows' : 'no growth');
+
+function bench(setup: Setup, script: PartyScript): void {
+  warmUp(setup, script);
+  const runs = Array.from({ length: RUNS }, () => figures(fightTenMinutes(setup, script)));
+  const pick = (f: (r: Figures) => number) => spread(runs.map(f));
+  const ratio = pick((r) => r.ratio);
+  const early = pick((r) => r.early);
+  const late = pick((r) => r.late);
+  const timeGrowth = pick((r) => r.late / r.early);
+  const heapFirst = pick((r) => r.heapFirst);
+  const heapLast = pick((r) => r.heapLast);
+  const heapGrowth = pick((r) => r.heapLast - r.heapFirst);
+  const inFlight = runs[0].inFlight;
+  console.log(`world step (${setup.label}; ${inFlight.toFixed(1)} hazards and projectiles in flight on average): median of ${RUNS} runs of ${MINUTES} simulated minutes ${showSpread(ratio, 0, 'x')} real time (${ratio.median >= GOAL ? 'ok' : `below the ${GOAL}x goal`})`);
+  console.log(`  time per step: ${early.median.toFixed(2)} µs in minutes ${SETTLE_MINUTES + 1}-${SETTLE_MINUTES + 3}, ${late.median.toFixed(2)} µs in minutes ${MINUTES - 2}-${MINUTES}: x${showSpread(timeGrowth, 2)} (${verdict(timeGrowth.median >= GROWTH_LIMIT)})`);
+  console.log(`  heap after GC: ${heapFirst.median.toFixed(1)} MB after minute 1, ${heapLast.median.toFixed(1)} MB after minute ${MINUTES}: +${showSpread(heapGrowth, 2, ' MB')} (${verdict(heapGrowth.median >= HEAP_LIMIT_MB)})`);
+}
+
+export async function run(bosses: readonly string[]): Promise<void> {
+  const script = new PartyScript();
+  bench(barrage, script);
+  for (const def of await bossDefs(bosses)) bench(bossSetup(def), script);
 }

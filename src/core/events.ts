@@ -3,6 +3,7 @@ import type { HeroMove } from '../data/heroes.js';
 import type { Boss } from '../sim/boss.js';
 import type { Add, Hazard, Projectile, Zone } from '../sim/entities.js';
 import type { Hero } from '../sim/hero.js';
+import type { SoundName } from './sounds.js';
 
 export type Listener<P, K = string> = (payload: P, name: K) => void;
 
@@ -94,7 +95,7 @@ export interface WorldEvents {
   /** `key` is a habit key, "side" or "revision"; `memory` when known from the ledger at the fight's start. */
   adapt: { boss: Boss; text: string; key?: string; memory?: boolean };
   /** `boss` is the boss's id when a boss script plays the sound. */
-  sfx: { name: string; x?: number; z?: number; boss?: string };
+  sfx: { name: SoundName; x?: number; z?: number; boss?: string };
   shake: { amt: number };
   fx: FxEvent;
   heroAttack: { hero: Hero; move: HeroMove; heavy: boolean };

@@ -1,6 +1,7 @@
 // The operations a boss script gets: waits, aiming, motion, spawning and voice.
 import { cos, sin } from '../core/det-math.js';
 import { random } from '../core/random.js';
+import type { SoundName } from '../core/sounds.js';
 import { angleTo, clamp, dist, rand, turnToward } from '../core/util.js';
 import type { BossRoutine, WaitUntil } from '../data/bosses/types.js';
 import type { Boss } from './boss.js';
@@ -10,7 +11,9 @@ import type { RingShape, Shape, ShapeDef } from './shapes.js';
 import type { World } from './world.js';
 
 /** The fields a script gives for a hazard; the runtime and the World fill the rest. */
-export type HazardFields = Partial<Omit<HazardSpec, 'shape'>> & { shape?: Shape | ShapeDef };
+// Remapped rather than Omit: Omit over the spec's open index signature would drop every named field.
+type SpecFields = { [K in keyof HazardSpec as K extends 'shape' ? never : K]?: HazardSpec[K] };
+export type HazardFields = SpecFields & { shape?: Shape | ShapeDef };
 export type ProjectileFields = Partial<ProjectileSpec>;
 export type AddFields = Partial<AddSpec>;
 
@@ -31,9 +34,9 @@ export interface BossApi {
   anim(name: string, speed?: number): void;
   say(text: string): void;
   line(key: string): void;
-  sfx(name: string, x?: number, z?: number): void;
+  sfx(name: SoundName, x?: number, z?: number): void;
   shake(amount: number): void;
-  fx(type: string, fields?: Record<string, unknown>): void;
+  fx(type: string, fields?: object): void;
   faceTarget(): void;
   angleToTarget(): number;
   distToTarget(): number;

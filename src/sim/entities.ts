@@ -3,6 +3,7 @@
 // spawn order, heroes in slot order; a record marked dead still acts in the pass that removes it.
 import { atan2, cos, hypot, sin } from '../core/det-math.js';
 import { angleTo, clamp, dist } from '../core/util.js';
+import type { SoundName } from '../core/sounds.js';
 import type { Hurtbox } from '../data/bosses/types.js';
 import { shapeAt, testShape } from './shapes.js';
 import type { Shape, ShapeDef } from './shapes.js';
@@ -33,7 +34,8 @@ export interface HazardSpec {
   dyn?: (h: Hazard, at: number, world: World) => void;
   onActive?: (h: Hazard, world: World) => void;
   onHit?: (hero: Hero, world: World, h: Hazard) => void;
-  sfx?: string;
+  /** Played when the hazard turns active. */
+  sfx?: SoundName;
   shake?: number;
   style?: HazardStyle;
   color?: string;

@@ -13,7 +13,7 @@
 //   releases the geometries under the groups afterwards.
 // Views only read the fight and draw only from the platform's random numbers.
 import type { Group, Object3D, Scene } from 'three';
-import type { FxEvent } from '../data/bosses/types.js';
+import type { FxEvent, FxEventOf } from '../data/bosses/types.js';
 import type { Boss } from '../sim/boss.js';
 import type { World } from '../sim/world.js';
 import type { FX } from './fx.js';
@@ -54,4 +54,19 @@ export interface BossView {
 export interface BossViewModule {
   createArena: (ctx: BossViewCtx) => ArenaView;
   createView: (ctx: BossViewCtx) => BossView;
+}
+
+/** One drawing routine per effect type of a script's effect map M: none missing, none unknown. */
+export type FxDrawers<M> = { [K in keyof M & string]: (e: FxEventOf<M, K>) => void };
+
+/**
+ * A view's `onFx` from its drawers: an event of one of the script's types is drawn and answered
+ * with true, any other type is left to the generic effects.
+ */
+export function fxDrawer<M>(drawers: FxDrawers<M>): (e: FxEvent) => boolean {
+  return (e) => {
+    if (!Object.hasOwn(drawers, e.type)) return false;
+    (drawers[e.type as keyof M & string] as (e: FxEvent) => void)(e);
+    return true;
+  };
 }

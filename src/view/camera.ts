@@ -34,6 +34,13 @@ const FIRST_SNAP = 1000;
 const MAX_DIST = 40;
 // The HUD's boss bar covers about the lowest 15 % of the screen; heroes' feet stay above it.
 const LOWEST_FEET_NDC = -0.7;
+const MIN_DIST = 11.5;
+const LOOK_Y = 1.2;
+
+/** What a boss's definition asks of the camera: the height to look at and the least distance. */
+export function bossFrame(def: Pick<BossDef, 'camMin' | 'camLookY'>): { lookY: number; minDist: number } {
+  return { lookY: def.camLookY ?? LOOK_Y, minDist: MIN_DIST + (def.camMin ?? 0) };
+}
 
 /** Frames every hero and the boss on one shared screen, glides, plays short shots and shakes. */
 export class SharedCamera {
@@ -78,12 +85,13 @@ export class SharedCamera {
     const ext = Math.max(...pts.map((p) => Math.hypot(p.x - cx, p.z - cz))) + 0.8 * boss.r + 3;
     const fov = (this.cam.fov * Math.PI) / 180;
     const k = (this.cam.aspect || 1.6) < 1.3 ? 1.05 : 0.66;
-    const fit = Math.min(MAX_DIST, Math.max(11.5 + (boss.def.camMin ?? 0), (ext / Math.tan(fov / 2)) * k));
+    const own = bossFrame(boss.def);
+    const fit = Math.min(MAX_DIST, Math.max(own.minDist, (ext / Math.tan(fov / 2)) * k));
     const by = boss.y;
     return {
       x: cx,
       z: cz - 1,
-      y: (boss.def.camLookY ?? 1.2) + Math.min(4, 0.45 * by),
+      y: own.lookY + Math.min(4, 0.45 * by),
       dist: fit + flightPush(by),
       pitch: this.pitch,
     };

@@ -5,7 +5,7 @@ import { Brain } from '../../src/ai/brain.js';
 import { withLedger, type LedgerMap } from '../../src/ai/ledger.js';
 import { LLMProvider } from '../../src/ai/providers/llm.js';
 import { seeded, withRandom } from '../../src/core/random.js';
-import orrath from '../../src/data/bosses/orrath.js';
+import orrath from '../../src/data/bosses/orrath/index.js';
 import { HEROES } from '../../src/data/heroes.js';
 import { World } from '../../src/sim/world.js';
 import { ScriptedParty } from './party.js';

@@ -25,7 +25,7 @@ describe('an Orrath fight drawn through the fight view', () => {
   it(`runs ${FIGHT_SECONDS} s of fight and releases everything, ${ROUNDS} times over`, async () => {
     const baseline = await page.evaluate(() => window.fightProbe.baseline());
     for (let round = 0; round < ROUNDS; round++) {
-      await page.evaluate((seed) => window.fightProbe.start(undefined, seed), round + 1);
+      await page.evaluate((seed) => window.fightProbe.start({ seed }), round + 1);
       const during = await page.evaluate(() => window.fightProbe.memory());
       const state = await page.evaluate(([s, every]) => window.fightProbe.run(s, every), [FIGHT_SECONDS, DRAW_EVERY]);
       expect(state.time, `round ${round}`).toBeGreaterThanOrEqual(30);
@@ -38,4 +38,11 @@ describe('an Orrath fight drawn through the fight view', () => {
     }
     expect(problems).toEqual([]);
   }, 600_000);
+
+  it('fights the boss the page names, and starts none for an id that does not load', async () => {
+    expect(await page.evaluate(() => window.fightProbe.load())).toMatchObject({ id: 'orrath' });
+    expect(await page.evaluate(() => window.fightProbe.load('nobody'))).toBeNull();
+    await expect(page.evaluate(() => window.fightProbe.start({ boss: 'nobody' }))).rejects.toThrow(/nobody did not load/);
+    await expect(page.evaluate(() => window.fightProbe.run(1))).rejects.toThrow(/no fight running/);
+  });
 });

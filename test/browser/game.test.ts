@@ -62,7 +62,7 @@ function unexpected(problems: readonly string[]): string[] {
 
 /** Only the views of bosses that did not load may be missing, never a file the page names. */
 function unexpectedMissing(missing: readonly string[]): string[] {
-  return missing.filter((p) => !/^\/src\/view\/bosses\/\w+\.js$/.test(p));
+  return missing.filter((p) => !/^\/src\/view\/bosses\/\w+\/index\.js$/.test(p));
 }
 
 /** Opens a fight of the given heroes and waits until it has run a little. */
@@ -70,6 +70,29 @@ async function fight(heroes: string, init?: () => void) {
   const opened = await open(`?autostart=orrath&heroes=${heroes}`, init);
   await opened.page.waitForFunction(() => (window.__game?.fight?.world.time ?? 0) > 0.3, null, { timeout: 30_000 });
   return opened;
+}
+
+/**
+ * Reads the page without the user gesture that every Playwright evaluate and wait hands it: after
+ * any gesture the platform lets the audio graph resume, and the game tries that with every sound.
+ */
+async function quietly<T>(page: Page, expression: string): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true, userGesture: false });
+    if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.text}`);
+    return result.value as T;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+async function untilQuietly(page: Page, expression: string, timeout = 15_000): Promise<void> {
+  const until = Date.now() + timeout;
+  while (!(await quietly<boolean>(page, `Boolean(${expression})`))) {
+    if (Date.now() > until) throw new Error(`still not true after ${timeout} ms: ${expression}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 function heroPos(page: Page, slot: number) {
@@ -102,9 +125,8 @@ describe('start-up', () => {
     ['in a fight started by the address', '?autostart=orrath', 'suspended'],
   ])('starts the sound engine on the first key press %s, not before', async (_where, query, before) => {
     const { page } = await open(query);
-    await page.waitForSelector('#boot', { state: 'detached', timeout: 15_000 });
-    if (query) await page.waitForFunction(() => window.__game?.fight !== undefined);
-    expect(await page.evaluate(() => window.__game!.audio.ctx?.state ?? null)).toBe(before);
+    await untilQuietly(page, `!document.querySelector('#boot')${query ? ' && window.__game?.fight !== undefined' : ''}`);
+    expect(await quietly(page, 'window.__game.audio.ctx?.state ?? null')).toBe(before);
     await page.keyboard.press('KeyZ');
     await expect.poll(() => page.evaluate(() => window.__game!.audio.ctx?.state ?? null)).toBe('running');
   });
@@ -247,12 +269,17 @@ describe('a local fight', () => {
 
   it('shows markup in a boss line and in an insight as text', async () => {
     const { page } = await fight('kali');
-    await page.evaluate((text) => {
+    // Read back in the same task as the line is said: the fight's own intro line, due 1.6 s after
+    // the start, replaces the subtitle in any later frame, and a wait begun after it never ends.
+    const said = await page.evaluate((text) => {
       const w = window.__game!.fight!.world;
       w.emit('bossSay', { boss: w.boss, text, llm: true });
+      return {
+        shown: document.querySelector('#hud')!.textContent!.includes(text),
+        elements: document.querySelectorAll('#hud img:not([src*="portraits"]), #hud b').length,
+      };
     }, MARKUP);
-    await page.waitForFunction((text) => document.querySelector('#hud')!.textContent!.includes(text), MARKUP);
-    expect(await page.evaluate(() => document.querySelectorAll('#hud img:not([src*="portraits"]), #hud b').length)).toBe(0);
+    expect(said).toEqual({ shown: true, elements: 0 });
 
     await page.evaluate((text) => {
       const g = window.__game as Game;

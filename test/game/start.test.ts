@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seeded, withRandom } from '../../src/core/random.js';
 import { memoryStorage, Save } from '../../src/core/save.js';
-import orrath from '../../src/data/bosses/orrath.js';
+import orrath from '../../src/data/bosses/orrath/index.js';
 import type { BossDef } from '../../src/data/bosses/types.js';
 import { endFight, startFight } from '../../src/game/fight.js';
 import type { Game } from '../../src/game.js';

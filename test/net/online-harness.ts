@@ -2,7 +2,7 @@
 // that builds real lockstep fights, for the online client.
 import WebSocket, { WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
-import orrath from '../../src/data/bosses/orrath.js';
+import orrath from '../../src/data/bosses/orrath/index.js';
 import type { BossDef } from '../../src/data/bosses/types.js';
 import type { InputState } from '../../src/core/input-state.js';
 import { memoryStorage, Save, SAVE_KEY } from '../../src/core/save.js';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import orrath from '../../src/data/bosses/orrath.js';
+import orrath from '../../src/data/bosses/orrath/index.js';
 import { Save } from '../../src/core/save.js';
 import { neutral, victoryShards, VERSION, type FightReward } from '../../src/net/session.js';
 import { Online, TEXTE } from '../../src/net/online.js';

@@ -33,7 +33,7 @@ describe('hazards', () => {
   it('a hazard without telegraph turns active inside its spawn, right after its event', () => {
     const { world } = arena([[10, 10]]);
     const seen = log(world, ['hazard', 'sfx', 'shake']);
-    const h = circle(world, { sfx: 'boom', shake: 0.4, onActive: () => seen.push('onActive') });
+    const h = circle(world, { sfx: 'slam', shake: 0.4, onActive: () => seen.push('onActive') });
     expect(seen).toEqual(['hazard', 'onActive', 'sfx', 'shake']);
     expect([h.state, h.at, h.style, h.active, h.id]).toEqual(['active', 0, 'aoe', 0.15, 1]);
   });

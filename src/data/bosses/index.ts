@@ -1,5 +1,6 @@
-// The page's list of bosses: each boss is its script and its view, loaded together by id and
-// cached for the page's life. A boss whose script or view fails is left out with one warning.
+// The page's list of bosses: each boss is its script (src/data/bosses/<id>/) and its view
+// (src/view/bosses/<id>/), loaded together by id and cached for the page's life. A boss whose
+// script or view fails is left out with one warning.
 import type { BossViewModule } from '../../view/bossView.js';
 import { loadBoss as loadScript } from './load.js';
 import type { BossDef } from './types.js';
@@ -24,7 +25,7 @@ const VIEW_FOLDER = '../../view/bosses/';
 // Built from a variable on purpose: a dev server's bundler would otherwise rewrite the address
 // into a pattern of its own ahead of time.
 function viewUrl(id: string): string {
-  return new URL(VIEW_FOLDER + id + '.js', import.meta.url).href;
+  return new URL(VIEW_FOLDER + id + '/index.js', import.meta.url).href;
 }
 
 async function viewOf(sources: BossSources, id: string): Promise<BossViewModule> {

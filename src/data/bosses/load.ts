@@ -1,9 +1,10 @@
-// Boss scripts by id, without their views: the room server and the shell's registry load
-// definitions from here. Modules are imported on first request.
+// Boss scripts by id, each the default export of its folder's index.ts, without their views: the
+// room server and the shell's registry load definitions from here. Modules are imported on first
+// request.
 import type { BossDef } from './types.js';
 
 const SCRIPTS: Readonly<Record<string, () => Promise<{ default: BossDef }>>> = {
-  orrath: () => import('./orrath.js'),
+  orrath: () => import('./orrath/index.js'),
   merkaba: () => import('./merkaba/index.js'),
 };
 

@@ -200,3 +200,46 @@ export function* trackThenHold(api: BossApi, tele: number, aim: AimHold): BossRo
   yield* api.track(aim.track * tele, aim.rate, aim.lead ?? 0);
   yield aim.hold * tele + (aim.extra ?? 0);
 }
+
+// ---- What a script shows its view ----
+//
+// Each boss script declares, in its folder's contract module, the effects it emits (a map from fx
+// type to that type's own fields), the animation names it sets and the type of its `data` record.
+// The script types its routines with `ScriptApi` over them; its view imports them as types and
+// draws through `fxDrawer` (src/view/bossView.ts), so a misspelt name on either side fails the type
+// check.
+
+/** The animations the boss runtime sets by itself; a script's names come on top. */
+export const RUNTIME_ANIMS = [
+  'idle', 'walk', 'run', 'walkBack', 'turn', 'strafeL', 'strafeR', 'stagger', 'recover', 'death',
+] as const;
+export type RuntimeAnim = (typeof RUNTIME_ANIMS)[number];
+
+/** The fields of an effect type that carries none beyond its place. */
+export type NoFields = Record<never, never>;
+
+/** Every effect may be placed elsewhere than at the boss. */
+export type FxPlace = { x?: number; z?: number };
+
+/** The `fx` event of type K of an effect map M, as the view receives it. */
+export type FxEventOf<M, K extends keyof M = keyof M> = K extends string
+  ? { type: K; x: number; z: number; boss?: Boss } & M[K]
+  : never;
+
+type FxArgs<F> = NoFields extends F ? [fields?: F & FxPlace] : [fields: F & FxPlace];
+
+/** The BossApi as one boss's routines see it: effects from its map M, animations from its names A. */
+export interface ScriptApi<M, A extends string> extends Omit<BossApi, 'fx' | 'anim'> {
+  fx<K extends keyof M & string>(type: K, ...fields: FxArgs<M[K]>): void;
+  anim(name: A | RuntimeAnim, speed?: number): void;
+}
+
+/** The boss's `data` record, as the script that writes it declares it. */
+export function dataOf<D extends object>(boss: { readonly data: object }): D {
+  return boss.data as D;
+}
+
+/** The boss's current animation: one of the script's names or one of the runtime's. */
+export function animOf<A extends string>(boss: { readonly anim: string }): A | RuntimeAnim {
+  return boss.anim as A | RuntimeAnim;
+}

@@ -1,24 +1,41 @@
-// A real Orrath fight (simulation, Brain, scripted heroes) drawn through the fight view; the browser
-// test, the frame benchmark and the screenshot script drive it through window.fightProbe.
+// A real fight of the boss the page names (simulation, Brain, scripted heroes) drawn through the
+// fight view; the browser test, the frame benchmark and the screenshot script drive it through
+// window.fightProbe. The boss comes from the registry by id: `fight.html?boss=<id>` sets the page's
+// default, and `start({ boss })` picks one per fight.
 import { Mesh, PlaneGeometry } from 'three';
 import { Brain } from '../../../src/ai/brain.js';
 import { withLedger } from '../../../src/ai/ledger.js';
 import type { LedgerMap } from '../../../src/ai/ledger.js';
 import { seeded, withRandom } from '../../../src/core/random.js';
-import orrath from '../../../src/data/bosses/orrath.js';
+import { loadBoss, type BossModule } from '../../../src/data/bosses/index.js';
 import { HEROES } from '../../../src/data/heroes.js';
 import type { HeroMove } from '../../../src/data/heroes.js';
 import { World } from '../../../src/sim/world.js';
-import * as orrathView from '../../../src/view/bosses/orrath.js';
 import type { BossViewCtx } from '../../../src/view/bossView.js';
 import { FightView } from '../../../src/view/fightView.js';
 import { flat, makeLights } from '../../../src/view/kit.js';
 import { Renderer } from '../../../src/view/renderer.js';
 import { ScriptedParty } from '../../ai/party.js';
+import { closeUpShot } from './shots.js';
 
 const DT = 1 / 60;
 const canvas = document.getElementById('view') as HTMLCanvasElement;
 const overlay = document.getElementById('nums') as HTMLElement;
+const PAGE_BOSS = new URLSearchParams(location.search).get('boss') ?? 'orrath';
+
+export interface StartOptions {
+  heroes?: string[];
+  seed?: number;
+  /** A boss id of the registry; the page's `boss` parameter, else orrath. */
+  boss?: string;
+}
+
+export interface BossInfo {
+  id: string;
+  name: string;
+  /** Health shares at which each phase after the first begins. */
+  phases: number[];
+}
 
 interface Fight {
   world: World;
@@ -56,6 +73,25 @@ function trackListeners(world: World, live: Fight['live'], who: { now: 'boss' | 
     set.add(tracked);
     return tracked;
   }) as World['on'];
+}
+
+/** The boss module with its `createView` marked, so listeners it subscribes count as the boss view's. */
+function trackedView(mod: BossModule, who: { now: 'boss' | 'fight' }): BossModule {
+  const { createArena, createView } = mod.view;
+  return {
+    def: mod.def,
+    view: {
+      createArena,
+      createView: (ctx: BossViewCtx) => {
+        who.now = 'boss';
+        try {
+          return createView(ctx);
+        } finally {
+          who.now = 'fight';
+        }
+      },
+    },
+  };
 }
 
 function frame(f: Fight, render: boolean): { sim: number; view: number; draw: number; calls: number } {
@@ -96,33 +132,29 @@ const probe = {
     return { ...r.r.info.memory };
   },
 
-  start(heroes: string[] = ['kali', 'chai', 'lana', 'source'], seed = 1): void {
+  /** The boss of that id as the registry loads it, or null when it does not load. */
+  async load(id: string = PAGE_BOSS): Promise<BossInfo | null> {
+    const mod = await loadBoss(id);
+    return mod && { id: mod.def.id, name: mod.def.name, phases: mod.def.phases.slice(1).map((p) => p.at) };
+  },
+
+  async start({ heroes = ['kali', 'chai', 'lana', 'source'], seed = 1, boss = PAGE_BOSS }: StartOptions = {}): Promise<void> {
     if (fight) throw new Error('a fight is still running');
+    const mod = await loadBoss(boss);
+    if (!mod) throw new Error(`boss ${boss} did not load`);
+    if (fight) throw new Error('a fight started while the boss loaded');
     const rng = seeded(seed);
     const ledgers: LedgerMap = {};
     const inside = <T>(fn: () => T): T => withRandom(rng, () => withLedger(ledgers, fn));
     const world = inside(() => new World({
-      bossDef: orrath,
+      bossDef: mod.def,
       party: heroes.map((id) => ({ def: HEROES[id], device: 'kb1', progress: { weapon: 0, flask: 0 } })),
-      brain: new Brain(orrath),
+      brain: new Brain(mod.def),
     }));
     const live = { boss: new Set<() => void>(), fight: new Set<() => void>() };
     const who: { now: 'boss' | 'fight' } = { now: 'fight' };
     trackListeners(world, live, who);
-    const mod = {
-      view: {
-        createArena: orrathView.createArena,
-        createView: (ctx: BossViewCtx) => {
-          who.now = 'boss';
-          try {
-            return orrathView.createView(ctx);
-          } finally {
-            who.now = 'fight';
-          }
-        },
-      },
-    };
-    const view = new FightView(theRenderer(), world, mod, overlay, { purist: false, damageNumbers: true, shake: 1 });
+    const view = new FightView(theRenderer(), world, trackedView(mod, who), overlay, { purist: false, damageNumbers: true, shake: 1 });
     fight = { world, view, party: new ScriptedParty(), inside, live };
   },
 
@@ -181,14 +213,15 @@ const probe = {
     theRenderer().render(DT, clock);
   },
 
-  /** Frames the boss close up, its front toward the camera. */
-  closeUp(dist = 13, y = 4.2): void {
+  /** Frames the boss close up, its front toward the camera, as far back as its size asks. */
+  closeUp(): void {
     const b = current().world.boss;
     b.rot = 0;
+    const { y, dist } = closeUpShot(b);
     probe.frame(b.x, b.z, dist, 0.12, y);
   },
 
-  /** Drops the boss below the second phase's threshold; the runtime then plays the transition. */
+  /** Drops the boss's health to that share; below a phase's threshold the runtime plays its transition. */
   wound(share: number): void {
     const b = current().world.boss;
     b.hp = share * b.maxHp;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import merkaba from '../../../src/data/bosses/merkaba/index.js';
-import orrath from '../../../src/data/bosses/orrath.js';
+import orrath from '../../../src/data/bosses/orrath/index.js';
 import { loadBoss } from '../../../src/data/bosses/load.js';
 
 describe('loading boss scripts by id', () => {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import orrath, { ORRATH_ANIMS, ORRATH_FX } from '../../../src/data/bosses/orrath.js';
-import type { FxEvent } from '../../../src/data/bosses/types.js';
-import type { Hazard } from '../../../src/sim/entities.js';
-import { awake, fakeHero, rig, steps } from '../../sim/fakes.js';
-import { countingRng } from '../../sim/rng.js';
-import { DT, forceMove, hasNaN, orrathFight, runForcedMove, stepIdle, type Fight } from './orrath-kit.js';
+import orrath, { ORRATH_ANIMS, ORRATH_FX } from '../../../../src/data/bosses/orrath/index.js';
+import type { FxEvent } from '../../../../src/data/bosses/types.js';
+import type { Hazard } from '../../../../src/sim/entities.js';
+import { awake, fakeHero, rig, steps } from '../../../sim/fakes.js';
+import { countingRng } from '../../../sim/rng.js';
+import { DT, forceMove, hasNaN, orrathFight, runForcedMove, stepIdle, type Fight } from './kit.js';
 
 const MUTATIONS = [undefined, 'aftershock', 'backhand', 'undertow', 'patience'];
 const RUNTIME_ANIMS = ['idle', 'walk', 'run', 'walkBack', 'turn', 'strafeL', 'strafeR', 'stagger', 'recover', 'death'];

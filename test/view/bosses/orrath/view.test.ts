@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Mesh, Raycaster, Scene, Vector3 } from 'three';
 import type { Color, CylinderGeometry, Group, MeshStandardMaterial, Object3D } from 'three';
-import type { Boss } from '../../../src/sim/boss.js';
-import type { BossViewCtx } from '../../../src/view/bossView.js';
-import { armCurve, bezier, bodyTarget, createArena, createView, glyphSlot, handTarget } from '../../../src/view/bosses/orrath.js';
-import type { OrrathBoss } from '../../../src/view/bosses/orrath.js';
-import type { FX } from '../../../src/view/fx.js';
-import { flat } from '../../../src/view/kit.js';
+import type { Boss } from '../../../../src/sim/boss.js';
+import type { BossViewCtx } from '../../../../src/view/bossView.js';
+import { createArena, createView } from '../../../../src/view/bosses/orrath/index.js';
+import { glyphSlot } from '../../../../src/view/bosses/orrath/figure.js';
+import { armCurve, bezier, bodyTarget, handTarget, type OrrathBoss } from '../../../../src/view/bosses/orrath/poses.js';
+import type { FX } from '../../../../src/view/fx.js';
+import { flat } from '../../../../src/view/kit.js';
 
 function boss(over: Partial<OrrathBoss> = {}): Boss {
   return { x: 0, y: 0, z: 0, rot: 0, anim: 'idle', animT: 0, state: 'idle', st: 0, phase: 0, freezeT: 0, revealT: 0, ...over } as Boss;

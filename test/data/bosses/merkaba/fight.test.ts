@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { seeded } from '../../../src/core/random.js';
-import merkaba from '../../../src/data/bosses/merkaba/index.js';
-import { dataOf, isSplit } from '../../../src/data/bosses/merkaba/halves.js';
-import { bossFight, eventLog, fighterAt, fightOut, neutral, type FocusFn } from './orrath-kit.js';
+import { seeded } from '../../../../src/core/random.js';
+import merkaba from '../../../../src/data/bosses/merkaba/index.js';
+import { dataOf, isSplit } from '../../../../src/data/bosses/merkaba/halves.js';
+import { bossFight, eventLog, fighterAt, fightOut, neutral, type FocusFn } from '../fight-kit.js';
 
 const MINUTES = 60 * 60;
 /** A party back from the forge: the third boss is not fought with bare blades. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { seeded } from '../../../src/core/random.js';
-import { eventLog, fighter, fightOut, neutral, orrathFight } from './orrath-kit.js';
+import { seeded } from '../../../../src/core/random.js';
+import { eventLog, fighter, fightOut, neutral, orrathFight } from './kit.js';
 
 const MINUTES = 60 * 60;
 

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { seeded } from '../../../src/core/random.js';
-import merkaba from '../../../src/data/bosses/merkaba/index.js';
-import { beam, beamAngle, type BeamHazard } from '../../../src/data/bosses/merkaba/beams.js';
-import { MERKABA_ANIMS, MERKABA_FX } from '../../../src/data/bosses/merkaba/effects.js';
-import { trianglePoints } from '../../../src/data/bosses/merkaba/field-moves.js';
-import { dataOf, tick, type MerkabaData } from '../../../src/data/bosses/merkaba/halves.js';
-import type { FxEvent } from '../../../src/data/bosses/types.js';
-import type { Hazard } from '../../../src/sim/entities.js';
-import { countingRng } from '../../sim/rng.js';
-import { bossFight, DT, forceMove, hasNaN, runForcedMove, stepIdle, type Fight } from './orrath-kit.js';
+import { seeded } from '../../../../src/core/random.js';
+import merkaba from '../../../../src/data/bosses/merkaba/index.js';
+import { beam, beamAngle, type BeamHazard } from '../../../../src/data/bosses/merkaba/beams.js';
+import { MERKABA_ANIMS, MERKABA_FX } from '../../../../src/data/bosses/merkaba/effects.js';
+import { trianglePoints } from '../../../../src/data/bosses/merkaba/field-moves.js';
+import { dataOf, tick, type MerkabaData } from '../../../../src/data/bosses/merkaba/halves.js';
+import type { FxEvent } from '../../../../src/data/bosses/types.js';
+import type { Hazard } from '../../../../src/sim/entities.js';
+import { countingRng } from '../../../sim/rng.js';
+import { bossFight, DT, forceMove, hasNaN, runForcedMove, stepIdle, type Fight } from '../fight-kit.js';
 
 const MUTATIONS = [undefined, 'reverse', 'rearvertex', 'tightgrid', 'foresight'];
 const RUNTIME_ANIMS = ['idle', 'walk', 'run', 'walkBack', 'turn', 'strafeL', 'strafeR', 'stagger', 'recover', 'death'];

@@ -1,11 +1,10 @@
-// A boss (Orrath unless named) in a real World with the real Brain on a fresh ledger, forced
-// moves, and a scripted party that fights back.
+// Any boss in a real World with the real Brain on a fresh ledger, forced moves, and a scripted
+// party that fights back.
 import { Brain } from '../../../src/ai/brain.js';
 import { withLedger, type LedgerMap } from '../../../src/ai/ledger.js';
 import { seeded, withRandom, type Rng } from '../../../src/core/random.js';
 import type { InputState } from '../../../src/core/input-state.js';
 import type { WorldEvents } from '../../../src/core/events.js';
-import orrath from '../../../src/data/bosses/orrath.js';
 import type { BossDef } from '../../../src/data/bosses/types.js';
 import { HEROES, type HeroProgress } from '../../../src/data/heroes.js';
 import type { Hazard } from '../../../src/sim/entities.js';
@@ -37,9 +36,6 @@ export function bossFight(
   return { world, ledgers, rng, inside };
 }
 
-export function orrathFight(heroIds: string[], mutations: string[] = [], rng: Rng = seeded(7)): Fight {
-  return bossFight(orrath, heroIds, mutations, rng);
-}
 
 export function neutral(): InputState {
   return { mx: 0, mz: 0, down: {}, pressed: {}, released: {}, holdTime: {} };

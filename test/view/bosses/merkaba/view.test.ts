@@ -1,24 +1,24 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Mesh, Scene, Vector3 } from 'three';
 import type { BufferGeometry, Material, MeshBasicMaterial, Object3D } from 'three';
-import { seeded } from '../../../src/core/random.js';
-import merkaba from '../../../src/data/bosses/merkaba/index.js';
-import { beam } from '../../../src/data/bosses/merkaba/beams.js';
-import { dataOf, HEX_R as SCRIPT_HEX_R } from '../../../src/data/bosses/merkaba/halves.js';
-import { MERKABA_FX } from '../../../src/data/bosses/merkaba/effects.js';
-import type { FxEvent } from '../../../src/data/bosses/types.js';
-import type { Boss } from '../../../src/sim/boss.js';
-import type { BossViewCtx } from '../../../src/view/bossView.js';
-import { createArena, createView, flashHalves } from '../../../src/view/bosses/merkaba/index.js';
+import { seeded } from '../../../../src/core/random.js';
+import merkaba from '../../../../src/data/bosses/merkaba/index.js';
+import { beam } from '../../../../src/data/bosses/merkaba/beams.js';
+import { dataOf, HEX_R as SCRIPT_HEX_R } from '../../../../src/data/bosses/merkaba/halves.js';
+import { MERKABA_FX } from '../../../../src/data/bosses/merkaba/effects.js';
+import type { FxEvent } from '../../../../src/data/bosses/types.js';
+import type { Boss } from '../../../../src/sim/boss.js';
+import type { BossViewCtx } from '../../../../src/view/bossView.js';
+import { createArena, createView, flashHalves } from '../../../../src/view/bosses/merkaba/index.js';
 import {
   groundCircle, HEX_R, shared, SIZE, triPts, TV, type StripSeg,
-} from '../../../src/view/bosses/merkaba/common.js';
-import { crackSegs, engraveSegs, strips, tetraData } from '../../../src/view/bosses/merkaba/geometry.js';
-import { unityPose, type PoseTarget } from '../../../src/view/bosses/merkaba/pose.js';
-import { prismKit, type PrismAdd } from '../../../src/view/bosses/merkaba/prism.js';
-import type { FX } from '../../../src/view/fx.js';
-import { matCache } from '../../../src/view/kit.js';
-import { bossFight, stepIdle, type Fight } from '../../data/bosses/orrath-kit.js';
+} from '../../../../src/view/bosses/merkaba/common.js';
+import { crackSegs, engraveSegs, strips, tetraData } from '../../../../src/view/bosses/merkaba/geometry.js';
+import { unityPose, type PoseTarget } from '../../../../src/view/bosses/merkaba/pose.js';
+import { prismKit, type PrismAdd } from '../../../../src/view/bosses/merkaba/prism.js';
+import type { FX } from '../../../../src/view/fx.js';
+import { matCache } from '../../../../src/view/kit.js';
+import { bossFight, stepIdle, type Fight } from '../../../data/bosses/fight-kit.js';
 
 function fakeFx() {
   return { burst: vi.fn(), pulse: vi.fn(), registerAdd: vi.fn() };
