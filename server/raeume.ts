@@ -4,6 +4,8 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { BossDef } from '../src/data/bosses/types.js';
 import type { BossLedger } from '../src/ai/ledger.js';
 import type { InputState } from '../src/core/input-state.js';
+import { isRecord } from '../src/core/util.js';
+import { raumcode } from '../src/net/adresse.js';
 import { HERO_ORDER, type HeroProgress } from '../src/data/heroes.js';
 import { BOSS_IDS, VERSION, type FightReward, type NetConfig } from '../src/net/session.js';
 import { CLOSES, ERRORS, NOTICES, OUT_TEXTS, type RoomPhase, type RoomState, type ServerMessage } from '../src/net/protocol.js';
@@ -79,12 +81,12 @@ export interface RaumKontext {
 
 type Nachricht = Record<string, unknown>;
 
-const istNachricht = (v: unknown): v is Nachricht => typeof v === 'object' && v !== null && !Array.isArray(v);
+const istNachricht = isRecord;
 const istBoss = (v: unknown): v is string => typeof v === 'string' && (BOSS_IDS as readonly string[]).includes(v);
 
 /** The code as typed by a player: upper case, only hex digits kept. */
 export function bereinigterCode(code: unknown): string {
-  return (typeof code === 'string' ? code : '').toUpperCase().replace(/[^0-9A-F]/g, '');
+  return raumcode(typeof code === 'string' ? code : '');
 }
 
 export class Raeume {

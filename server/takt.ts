@@ -3,6 +3,7 @@
 import type { InputState } from '../src/core/input-state.js';
 import { DIGEST_EVERY, MAX_FIGHT_TICKS, NOTICES, OUT_TEXTS, STEPS_PER_BATCH } from '../src/net/protocol.js';
 import { neutral } from '../src/net/session.js';
+import { FINISH_AFTER } from '../src/sim/world.js';
 import { eingabeFuer } from './eingabe.js';
 import { schrittText, ticksDaten } from './schritte.js';
 import { sendeDaten } from './senden.js';
@@ -12,7 +13,6 @@ export const TAKT_MS = 8;
 const SCHRITT_MS = 1000 / 60;
 const MAX_SCHRITTE_JE_DURCHLAUF = 6;
 const MAX_RUECKSTAND_MS = 1000;
-const NACHLAUF = { victory: 1.2, wipe: 1.8 } as const;
 
 export function abgelaufen(room: ServerRoom, jetzt: number, k: RaumKontext): boolean {
   const g = k.grenzen;
@@ -39,7 +39,7 @@ function ladenVorbei(raeume: Raeume, room: ServerRoom): void {
 
 function fertig(kampf: Kampf): boolean {
   const r = kampf.world.result;
-  return (r === 'victory' || r === 'wipe') && kampf.world.resultT > NACHLAUF[r];
+  return (r === 'victory' || r === 'wipe') && kampf.world.resultT > FINISH_AFTER[r];
 }
 
 function sendeSchritte(raeume: Raeume, room: ServerRoom, kampf: Kampf, zuEnde: boolean): void {

@@ -13,6 +13,7 @@ import { showForge } from './game/screens/forge.js';
 import { showHub } from './game/screens/hub.js';
 import { showLedger } from './game/screens/ledger.js';
 import { showLobby, updateLobby } from './game/screens/lobby.js';
+import { ONLINE_SCREENS } from './game/screens/online-screens.js';
 import { showSettings } from './game/screens/settings.js';
 import { showTitle } from './game/screens/title.js';
 import { Input } from './input/input.js';
@@ -76,7 +77,7 @@ export class Game {
     this.numRoot = element('nums');
     this.renderer = new Renderer(this.view, this.save.settings.quality);
     this.last = performance.now();
-    this.online = new Online(this);
+    this.online = new Online(this, ONLINE_SCREENS);
     this.llm = new LLMProvider(this.save.settings.llm);
     this.unlockAudio();
     this.guardLeave();

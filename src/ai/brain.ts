@@ -5,6 +5,7 @@ import { exp } from '../core/det-math.js';
 import { random } from '../core/random.js';
 import { clamp, dist, ema, rand, weightedPick } from '../core/util.js';
 import type { BossDef, BossMove, BossMutation, HabitKey, MoveTag } from '../data/bosses/types.js';
+import type { BossBrain } from '../sim/boss-brain.js';
 import type { BossPlan, MoveStats } from '../sim/runner.js';
 import type { HitResult, Hero } from '../sim/hero.js';
 import type { World } from '../sim/world.js';
@@ -126,7 +127,7 @@ function rangeFit(d: number, [rmin, rmax]: readonly [number, number]): number {
   return 1;
 }
 
-export class Brain {
+export class Brain implements BossBrain {
   readonly def: BossDef;
   mem: BossLedger;
   readonly profiler = new Profiler();

@@ -3,8 +3,11 @@
 // it never changes the fight.
 import { angleDiff, angleTo, dist, ema } from '../core/util.js';
 import { hypot } from '../core/det-math.js';
+import { isBossShot } from '../sim/entities.js';
 import { testShape } from '../sim/shapes.js';
-import type { HabitKey } from '../data/bosses/types.js';
+import type { HabitKey, HabitScores } from '../sim/boss-def.js';
+
+export type { HabitScores };
 import type { BossLedger, LedgerProfile } from './ledger.js';
 import type { World } from '../sim/world.js';
 import type { Boss } from '../sim/boss.js';
@@ -19,19 +22,6 @@ const RANGED_DIST = 5;
 const BEHIND_ANGLE = 2.1;
 const BEHIND_DIST = 8;
 
-export interface HabitScores {
-  earlyRoll: number;
-  rollLead: number | undefined;
-  sideBias: number;
-  backRoll: number;
-  behind: number;
-  far: number;
-  cluster: number;
-  healer: number;
-  block: number;
-  ranged: number;
-  spam: number;
-}
 
 /** The habit keys in the order every listing of the scores keeps. */
 export const HABIT_KEYS: readonly HabitKey[] = [
@@ -125,7 +115,7 @@ export class Profiler {
     }
     if (lead !== undefined) return lead;
     for (const pr of world.projectiles) {
-      if (pr.team !== 'boss') continue;
+      if (!isBossShot(pr)) continue;
       const d = dist(pr.x, pr.z, hero.x, hero.z);
       if (d < PROJECTILE_REACH) return Math.max(0, d / (hypot(pr.vx, pr.vz) + 0.01) - 0.1);
     }

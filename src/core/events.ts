@@ -1,10 +1,5 @@
-import type { BossMove, FxEvent } from '../data/bosses/types.js';
-import type { HeroMove } from '../data/heroes.js';
-import type { Boss } from '../sim/boss.js';
-import type { Add, Hazard, Projectile, Zone } from '../sim/entities.js';
-import type { Hero } from '../sim/hero.js';
-import type { SoundName } from './sounds.js';
-
+// The synchronous event bus. What events a bus carries is its owner's: the World's catalogue is
+// src/sim/world-events.ts.
 export type Listener<P, K = string> = (payload: P, name: K) => void;
 
 type Empty = Record<string, never>;
@@ -16,7 +11,7 @@ type PayloadArgs<P> = Empty extends P ? [payload?: P] : [payload: P];
  * Synchronous bus: every listener of a name runs, in subscription order, before `emit` returns.
  * Listeners inside the simulation may change its state, so this order is part of the fight.
  */
-export class Events<M extends object = WorldEvents> {
+export class Events<M extends object> {
   private readonly listeners = new Map<keyof M, Set<Listener<never, never>>>();
 
   /** Appends the listener to the name's set; the returned operation removes it again. */
@@ -45,69 +40,3 @@ export class Events<M extends object = WorldEvents> {
   }
 }
 
-/**
- * A hero's blow on the boss. A strike or shot carries `heavy`, `weak` and `y`; a blow on an
- * invulnerable boss has `dmg` 0 and `blocked`; a zone tick has `y` 0.5 and `dot`.
- */
-export interface BossHitEvent {
-  boss: Boss;
-  hero: Hero;
-  dmg: number;
-  x: number;
-  z: number;
-  y?: number;
-  heavy?: boolean;
-  weak?: boolean;
-  blocked?: boolean;
-  dot?: boolean;
-}
-
-export interface HeroHitEvent {
-  hero: Hero;
-  dmg: number;
-  moveId?: string | null;
-  x: number;
-  z: number;
-}
-
-/** Payload of every world event, by name. */
-export interface WorldEvents {
-  hazard: { h: Hazard };
-  projectile: { p: Projectile };
-  zone: { zn: Zone };
-  add: { add: Add };
-  /** `expired` when the add's life ran out rather than its hit points. */
-  addDeath: { add: Add; expired?: boolean };
-  bossHit: BossHitEvent;
-  heroHit: HeroHitEvent;
-  parry: { hero: Hero; x: number; z: number };
-  dodge: { hero: Hero; moveId?: string | null };
-  block: { hero: Hero; moveId?: string | null };
-  bossStagger: { boss: Boss };
-  bossDeath: { boss: Boss };
-  /** `llm` marks a taunt of the language-model strategist. */
-  bossSay: { boss: Boss; text: string; llm?: boolean };
-  /** "frozen" carries the freeze seconds in `t`. */
-  bossStatus: { type: 'frozen' | 'slow'; t?: number };
-  bossMoveStart: { boss: Boss; id: string; move: BossMove };
-  /** `phase` is the new phase index, counting from 0. */
-  phase: { boss: Boss; phase: number; name: string };
-  /** `key` is a habit key, "side" or "revision"; `memory` when known from the ledger at the fight's start. */
-  adapt: { boss: Boss; text: string; key?: string; memory?: boolean };
-  /** `boss` is the boss's id when a boss script plays the sound. */
-  sfx: { name: SoundName; x?: number; z?: number; boss?: string };
-  shake: { amt: number };
-  fx: FxEvent;
-  heroAttack: { hero: Hero; move: HeroMove; heavy: boolean };
-  /** `dir` is the roll heading in radians. */
-  heroRoll: { hero: Hero; dir: number };
-  heroHeal: { hero: Hero };
-  heroSpecial: { hero: Hero; id: string };
-  heroDown: { hero: Hero };
-  heroRevived: { hero: Hero };
-  heroRespawn: { hero: Hero };
-  denied: { hero: Hero; what: 'focus' | 'flask' };
-  wipe: Empty;
-}
-
-export type WorldEventName = keyof WorldEvents;

@@ -1,6 +1,11 @@
 // Math helpers for views, figures, the camera and the HUD. They use the platform's own math and
 // random numbers: fast, but not bit-exact across runtimes, so the simulation never imports them.
 // Heading 0 faces +Z; the forward vector of heading t is (sin t, cos t).
+import { wrapAngle } from './util.js';
+
+// Wrapping uses only exact remainders, so the simulation's version (with its guard for the double
+// just below -pi) serves the presentation too.
+export { wrapAngle };
 
 export const TAU = 2 * Math.PI;
 
@@ -54,13 +59,6 @@ export function dirX(theta: number): number {
 
 export function dirZ(theta: number): number {
   return Math.cos(theta);
-}
-
-/** The angle moved by whole turns into [-pi, pi). */
-export function wrapAngle(a: number): number {
-  let r = (a + Math.PI) % TAU;
-  if (r < 0) r += TAU;
-  return r - Math.PI;
 }
 
 /** Signed shortest turn from a to b. */

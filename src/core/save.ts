@@ -1,5 +1,6 @@
-import type { BossLedger } from '../ai/ledger.js';
-import { HERO_ORDER, type HeroProgress } from '../data/heroes.js';
+import { isRecord } from './util.js';
+import type { BossLedger } from './ledger-record.js';
+import { HERO_ORDER, type HeroProgress } from './progress.js';
 
 export const SAVE_KEY = 'tesmar-vaels-v1';
 
@@ -70,10 +71,6 @@ function defaults(): SaveData {
       soulMode: false,
     },
   };
-}
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // Stored texts are data: a key such as "__proto__" must become a plain field, never a prototype.

@@ -71,3 +71,8 @@ export function ema(old: number | null | undefined, v: number, k: number): numbe
   if (old === undefined || old === null) return v;
   return old + (v - old) * k;
 }
+
+/** A plain record: an object that is neither null nor an array. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

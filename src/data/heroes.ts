@@ -1,6 +1,7 @@
+// The four heroes are pure data; times in seconds, distances in metres, angles in radians.
 import type { ShapeDef } from '../sim/shapes.js';
 
-// The four heroes are pure data; times in seconds, distances in metres, angles in radians.
+export { HERO_ORDER, type HeroProgress } from '../core/progress.js';
 
 export interface HeroStatsDef {
   hp: number;
@@ -106,19 +107,10 @@ export interface HeroDef {
   look: HeroLook;
 }
 
-/** A hero's saved forge levels. */
-export interface HeroProgress {
-  weapon: number;
-  flask: number;
-}
-
 export interface FlaskLevel {
   extra: number;
   heal: number;
 }
-
-/** The valid hero ids, in the order screens list them and the lobby offers a free hero. */
-export const HERO_ORDER: readonly string[] = ['kali', 'chai', 'lana', 'source'];
 
 /** Damage factor per weapon level 0..5. */
 export const WEAPON_LEVELS: readonly number[] = [1.0, 1.12, 1.25, 1.4, 1.56, 1.75];

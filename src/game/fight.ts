@@ -5,10 +5,16 @@ import { Ledger } from '../ai/ledger.js';
 import { Save } from '../core/save.js';
 import { loadBoss, type BossModule } from '../data/bosses/index.js';
 import { HEROES } from '../data/heroes.js';
-import type { Game } from '../game.js';
+import type { Audio } from '../audio/audio.js';
+import type { SaveData } from '../core/save.js';
+import type { LLMProvider } from '../ai/providers/llm.js';
+import type { Input } from '../input/input.js';
+import type { Online } from '../net/online.js';
 import type { CheckedReward } from '../net/pruefen.js';
+import type { Renderer } from '../view/renderer.js';
+import type { PartySlot } from './autostart.js';
 import { Session, type NetConfig } from '../net/session.js';
-import { World, type FightResult, type PartyMember } from '../sim/world.js';
+import { FINISH_AFTER, World, type FightResult, type PartyMember } from '../sim/world.js';
 import { HUD } from '../ui/hud.js';
 import { Menu, type MenuOptions } from '../ui/menu.js';
 import { FightView } from '../view/fightView.js';
@@ -39,6 +45,32 @@ export interface FightState {
   reward: CheckedReward | null;
 }
 
+/** The Game as a fight sees it. */
+export interface FightGame {
+  save: SaveData;
+  readonly input: Input;
+  readonly audio: Audio;
+  readonly renderer: Renderer;
+  readonly online: Online;
+  readonly llm: LLMProvider;
+  readonly ui: HTMLElement;
+  readonly hudRoot: HTMLElement;
+  readonly numRoot: HTMLElement;
+  party: PartySlot[];
+  lokaleGruppe: PartySlot[] | null;
+  menu: Menu | undefined;
+  fight: FightState | undefined;
+  acc: number;
+  time: number;
+  setScreen(name: string, markup: string, menu?: MenuOptions): void;
+  startFight(id: string, ng?: number, netConfig?: NetConfig | null): Promise<void>;
+  endFight(keepMusic?: boolean): void;
+  finish(result: FightResult): void;
+  pause(): void;
+  resume(): void;
+  showHub(focus?: number): void;
+}
+
 interface Built {
   world: World;
   brain: Brain;
@@ -47,11 +79,10 @@ interface Built {
 
 const INTRO_LINE_MS = 1600;
 const RESULT_SHOW_MS = 50;
-const FINISH_AFTER: Readonly<Record<FightResult, number>> = { victory: 1.2, wipe: 1.8 };
 const DOWN_DESAT = 0.8;
 const NO_DEVICE = 'none';
 
-function partyMembers(game: Game): PartyMember[] {
+function partyMembers(game: FightGame): PartyMember[] {
   return game.party.map((slot) => ({
     def: HEROES[slot.heroId],
     device: slot.device,
@@ -59,14 +90,14 @@ function partyMembers(game: Game): PartyMember[] {
   }));
 }
 
-function sayIntroLater(game: Game, world: World): void {
+function sayIntroLater(game: FightGame, world: World): void {
   setTimeout(() => {
     if (game.fight?.world !== world) return;
     world.emit('bossSay', { boss: world.boss, text: pickLine(world.boss.def.voice.intro), llm: false });
   }, INTRO_LINE_MS);
 }
 
-function overlay(game: Game, className: string, markup: string): HTMLElement {
+function overlay(game: FightGame, className: string, markup: string): HTMLElement {
   const el = document.createElement('div');
   el.className = className;
   el.innerHTML = markup;
@@ -74,14 +105,14 @@ function overlay(game: Game, className: string, markup: string): HTMLElement {
   return el;
 }
 
-function replaceMenu(game: Game, root: HTMLElement, options: MenuOptions): void {
+function replaceMenu(game: FightGame, root: HTMLElement, options: MenuOptions): void {
   game.menu?.dispose();
   game.menu = new Menu(root, game.input, game.audio, options);
 }
 
 // Online the party comes from the server's start: this client's own hero on its own device, the
 // others as net players. The local party waits aside until the lobby takes it back.
-function takeNetParty(game: Game, config: NetConfig): void {
+function takeNetParty(game: FightGame, config: NetConfig): void {
   game.lokaleGruppe ??= game.party;
   const online = game.online;
   game.party = config.party.map((entry, slot) => ({
@@ -92,7 +123,7 @@ function takeNetParty(game: Game, config: NetConfig): void {
   }));
 }
 
-function buildLocal(game: Game, mod: BossModule, ng: number): Built {
+function buildLocal(game: FightGame, mod: BossModule, ng: number): Built {
   const def = mod.def;
   const ledger = Ledger.get(def.id);
   const brain = new Brain(def, { llm: game.llm });
@@ -102,7 +133,7 @@ function buildLocal(game: Game, mod: BossModule, ng: number): Built {
   return { world, brain, session: null };
 }
 
-function statusLine(game: Game): void {
+function statusLine(game: FightGame): void {
   const line = document.createElement('div');
   line.className = 'network-status';
   line.setAttribute('role', 'status');
@@ -110,7 +141,7 @@ function statusLine(game: Game): void {
   game.ui.append(line);
 }
 
-export async function startFight(game: Game, id: string, ng = 0, netConfig: NetConfig | null = null): Promise<void> {
+export async function startFight(game: FightGame, id: string, ng = 0, netConfig: NetConfig | null = null): Promise<void> {
   const mod = await loadBoss(id);
   if (netConfig && netConfig.match !== game.online.match) return;
   if (!mod) return;
@@ -144,17 +175,18 @@ export async function startFight(game: Game, id: string, ng = 0, netConfig: NetC
   game.audio.setIntensity(0);
   sayIntroLater(game, world);
   game.acc = 0;
-  window.__game = game;
+  // The page's test hook; the Game that starts fights is the one main.ts put there.
+  (window as { __game?: unknown }).__game = game;
 }
 
-function togglePause(game: Game, f: FightState): void {
+function togglePause(game: FightGame, f: FightState): void {
   if (game.input.anyPressed('pause') == null || f.done) return;
   if (f.paused) game.resume();
   else if (!f.world.result) game.pause();
 }
 
 // Once the result overlay is up the heroes stand still while the world steps on behind it.
-function stepLocal(game: Game, f: FightState, dt: number): void {
+function stepLocal(game: FightGame, f: FightState, dt: number): void {
   const sources = f.world.heroes.map((h) => game.input.state(f.done ? NO_DEVICE : h.device));
   const out = stepFrame(f.world, sources, f.carry, game.acc, dt);
   game.acc = out.acc;
@@ -162,14 +194,14 @@ function stepLocal(game: Game, f: FightState, dt: number): void {
 }
 
 // An online world moves only by the server's steps, which the online client applies.
-function drawOnline(game: Game, f: FightState, dt: number): void {
+function drawOnline(game: FightGame, f: FightState, dt: number): void {
   game.online.frame(dt);
   f.view.update(dt, game.time);
   f.hud.update(dt);
   game.renderer.render(dt, game.time);
 }
 
-export function updateFight(game: Game, dt: number): void {
+export function updateFight(game: FightGame, dt: number): void {
   const f = game.fight;
   if (!f) return;
   togglePause(game, f);
@@ -186,7 +218,7 @@ export function updateFight(game: Game, dt: number): void {
   if (result && !f.done && f.world.resultT > FINISH_AFTER[result]) game.finish(result);
 }
 
-export function pause(game: Game): void {
+export function pause(game: FightGame): void {
   const f = game.fight;
   if (!f) return;
   if (f.session) return game.online.pause();
@@ -214,7 +246,7 @@ export function pause(game: Game): void {
   replaceMenu(game, el, { onBack: () => game.resume(), start: 0 });
 }
 
-export function resume(game: Game): void {
+export function resume(game: FightGame): void {
   const f = game.fight;
   if (!f) return;
   f.paused = false;
@@ -226,11 +258,11 @@ export function resume(game: Game): void {
 }
 
 // The validated room ledger replaces the save's entry of every boss it holds, whole.
-function takeRoomLedger(game: Game, reward: CheckedReward): void {
+function takeRoomLedger(game: FightGame, reward: CheckedReward): void {
   for (const [bossId, ledger] of Object.entries(reward.ledger ?? {})) game.save.ledger[bossId] = ledger;
 }
 
-function resultButtons(game: Game, f: FightState): Record<string, () => void> {
+function resultButtons(game: FightGame, f: FightState): Record<string, () => void> {
   if (f.session) {
     return { again: () => game.online.send({ type: 'return' }), leave: () => game.online.leave() };
   }
@@ -248,7 +280,7 @@ function buttonLabels(online: boolean, result: FightResult): { again: string; le
   return { again: result === 'victory' ? 'Erneut jagen' : 'Noch einmal', leave: 'Zum Feuer' };
 }
 
-export function finish(game: Game, result: FightResult): void {
+export function finish(game: FightGame, result: FightResult): void {
   const f = game.fight;
   if (!f) return;
   f.done = true;
@@ -275,7 +307,7 @@ export function finish(game: Game, result: FightResult): void {
   replaceMenu(game, el, {});
 }
 
-export function endFight(game: Game, keepMusic = false): void {
+export function endFight(game: FightGame, keepMusic = false): void {
   const f = game.fight;
   if (!f) return;
   f.view.dispose();

@@ -1,6 +1,6 @@
 // World events as sound effects. In an online fight these run inside the lockstep steps, so they
 // only play sounds and never touch the fight.
-import type { BossHitEvent } from '../core/events.js';
+import type { BossHitEvent } from '../sim/world-events.js';
 import type { World } from '../sim/world.js';
 
 export interface FightSound {

@@ -5,21 +5,18 @@ import type { InputState } from '../core/input-state.js';
 import type { SaveData } from '../core/save.js';
 import type { BossDef } from '../data/bosses/types.js';
 import { HEROES } from '../data/heroes.js';
-import { DEFAULT_URL, type RoomState } from './protocol.js';
+import { isRecord } from '../core/util.js';
+import { einladungsCode, startAdresse, wsAdresse } from './adresse.js';
+import { bruecke, type Gefunden, type HausnetzEreignis } from './bruecke.js';
+import type { RoomState } from './protocol.js';
 import { pruefeErgebnis, pruefeRaum, pruefeStart, pruefeTakt, type CheckedReward } from './pruefen.js';
-import { neutral, VERSION, type NetConfig, type Session } from './session.js';
-import { zeigeFormular, hausnetzEreignis, type Gefunden, type HausnetzEreignis } from '../game/screens/online-form.js';
-import { zeigeRaum } from '../game/screens/online-room.js';
-import { zeigePause } from '../game/screens/online-pause.js';
-
-export { DEFAULT_URL };
+import { neutral, type NetConfig, type Session } from './session.js';
 
 export const NAME_KEY = 'vaels-name';
 const DEFAULT_NAME = 'Wanderer';
 const MAX_MESSAGE = 2 ** 20;
 const MAX_ID = 64;
 const MAX_STATUS = 300;
-export const CODE_LENGTH = 12;
 const HELLO_MS = 10_000;
 const PING_MS = 3000;
 const SEND_EVERY = 1 / 30;
@@ -39,100 +36,6 @@ export const TEXTE = {
   verzoegert: 'Verbindung verzögert …',
 } as const;
 
-const ADRESS_FEHLER = {
-  ungueltig: 'Die Spieladresse ist ungültig.',
-  zugang: 'Die Spieladresse darf keine Zugangsdaten enthalten.',
-  schema: 'Nur https (Internet) oder http im Hausnetz.',
-  unverschluesselt: 'Unverschlüsselt nur im Hausnetz (private Adresse). Im Internet bitte https.',
-  httpsSeite: 'Von einer https-Seite aus nur https-Server.',
-} as const;
-
-/** A host the client may reach over plain http: loopback by name or a private IPv4 address. */
-export function istLokal(host: string): boolean {
-  const h = host.toLowerCase();
-  if (h === 'localhost' || h === '127.0.0.1' || h === '[::1]') return true;
-  if (!/^\d+\.\d+\.\d+\.\d+$/.test(h)) return false;
-  const [a, b, c, d] = h.split('.').map(Number) as [number, number, number, number];
-  if (![a, b, c, d].every((g) => g <= 255)) return false;
-  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
-}
-
-export type Adresse = { url: string; ws: string } | { fehler: string };
-
-function parse(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
-}
-
-/** The game address normalised, and its WebSocket address; or why it may not be used. */
-export function wsAdresse(adresse: string, page?: string): Adresse {
-  const u = parse(adresse);
-  if (!u) return { fehler: ADRESS_FEHLER.ungueltig };
-  if (u.username || u.password) return { fehler: ADRESS_FEHLER.zugang };
-  if (u.protocol !== 'https:' && u.protocol !== 'http:') return { fehler: ADRESS_FEHLER.schema };
-  if (u.protocol === 'http:' && !istLokal(u.hostname)) return { fehler: ADRESS_FEHLER.unverschluesselt };
-  if (page && parse(page)?.protocol === 'https:' && u.protocol !== 'https:') return { fehler: ADRESS_FEHLER.httpsSeite };
-  if (!u.pathname.endsWith('/')) u.pathname += '/';
-  u.search = '';
-  u.hash = '';
-  const url = u.href;
-  const ws = new URL(url);
-  ws.protocol = u.protocol === 'https:' ? 'wss:' : 'ws:';
-  ws.pathname += 'ws';
-  ws.searchParams.set('v', VERSION);
-  return { url, ws: ws.href };
-}
-
-/** The directory of a page address: everything after its last "/" removed. */
-export function verzeichnis(page: string): string {
-  const u = new URL(page);
-  u.search = '';
-  u.hash = '';
-  return u.href.slice(0, u.href.lastIndexOf('/') + 1);
-}
-
-/** The server address a page starts with: the public server, or the server that served the page. */
-export function startAdresse(page: string | undefined): string {
-  const u = page ? parse(page) : null;
-  if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:')) return DEFAULT_URL;
-  if (u.hostname === 'localhost' || u.hostname === '127.0.0.1') return DEFAULT_URL;
-  return verzeichnis(u.href);
-}
-
-/** A room code as typed or linked: upper case, only 0-9 and A-F. */
-export function raumcode(text: string): string {
-  return text.toUpperCase().replace(/[^0-9A-F]/g, '');
-}
-
-/** The room code of an invite link, read from the page address's fragment `room=`. */
-export function einladungsCode(page: string | undefined): string {
-  const u = page ? parse(page) : null;
-  if (!u) return '';
-  return raumcode(new URLSearchParams(u.hash.slice(1)).get('room') ?? '').slice(0, CODE_LENGTH);
-}
-
-/** What the desktop bridge hands back for a request to host on the home network. */
-export interface HostResult {
-  ok?: boolean;
-  url?: string;
-  error?: string;
-}
-
-/** The desktop application's frozen bridge object; absent on every other page. */
-export interface Bruecke {
-  host(): Promise<HostResult>;
-  stop(): Promise<unknown>;
-  discover(an: boolean): Promise<unknown>;
-  status(): Promise<unknown>;
-  onEvent(fn: (ev: HausnetzEreignis) => void): void;
-}
-
-export function bruecke(): Bruecke | undefined {
-  return (globalThis as { tesmarVaelsNetz?: Bruecke }).tesmarVaelsNetz;
-}
 
 /** What the client reads and writes of the Game's current fight. */
 export interface OnlineFight {
@@ -163,6 +66,17 @@ export interface OnlineGame {
   showTitle(): void;
 }
 
+/**
+ * The screens the client shows, handed in by the game: the form, the room, the online pause, and
+ * what an event of the home-network service changes on them.
+ */
+export interface OnlineScreens {
+  zeigeFormular(online: Online, message: string): void;
+  zeigeRaum(online: Online, message: string): void;
+  zeigePause(online: Online): void;
+  hausnetzEreignis(online: Online, ev: HausnetzEreignis): void;
+}
+
 export type ConnectKind = 'create' | 'join';
 type Msg = Record<string, unknown>;
 
@@ -182,10 +96,6 @@ function storedName(): string {
 
 function pageHidden(): boolean {
   return (globalThis as { document?: { hidden?: boolean } }).document?.hidden === true;
-}
-
-function isObject(v: unknown): v is Msg {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function markEdges(target: Record<string, boolean>, source: Record<string, boolean>): void {
@@ -215,7 +125,7 @@ export class Online {
   private helloTimer: ReturnType<typeof setTimeout> | undefined;
   private pingTimer: ReturnType<typeof setInterval> | undefined;
 
-  constructor(readonly game: OnlineGame) {}
+  constructor(readonly game: OnlineGame, private readonly screens: OnlineScreens) {}
 
   /** Every boss the Game loaded, by id; the checks read ledgers against these. */
   defs(): Record<string, BossDef> {
@@ -303,19 +213,19 @@ export class Online {
   }
 
   show(message = ''): void {
-    zeigeFormular(this, message);
+    this.screens.zeigeFormular(this, message);
   }
 
   showRoom(message = ''): void {
-    zeigeRaum(this, message);
+    this.screens.zeigeRaum(this, message);
   }
 
   pause(): void {
-    zeigePause(this);
+    this.screens.zeigePause(this);
   }
 
   hausnetzEreignis(ev: HausnetzEreignis): void {
-    hausnetzEreignis(this, ev);
+    this.screens.hausnetzEreignis(this, ev);
   }
 
   /** The Game's fight when it is the fight of the current match. */
@@ -405,7 +315,7 @@ export class Online {
     } catch {
       throw new Abgelehnt('Unsinn');
     }
-    if (!isObject(m)) throw new Abgelehnt('Unsinn');
+    if (!isRecord(m)) throw new Abgelehnt('Unsinn');
     switch (m.type) {
       case 'hello': return this.onHello(m);
       case 'error': return this.onServerError(m);

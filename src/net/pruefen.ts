@@ -1,6 +1,7 @@
 // Whether data that a room server sent may be used. A foreign server must not get markup into
 // the page, invent loot, fill the save with nonsense or feed the simulation values that break it.
 // Pure logic on parsed JSON: every check answers false (or null) and never throws.
+import { isRecord } from '../core/util.js';
 import { HERO_ORDER } from '../data/heroes.js';
 import type { BossDef, BossMutation } from '../data/bosses/types.js';
 import type { BossLedger } from '../ai/ledger.js';
@@ -42,7 +43,7 @@ const Q_MAX = 100;
 const LEAD = '__lead';
 
 const eigen = (o: Obj, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
-const istObjekt = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+const istObjekt = isRecord;
 const istZahl = (v: unknown, min: number, max: number): v is number =>
   typeof v === 'number' && Number.isFinite(v) && v >= min && v <= max;
 const istGanz = (v: unknown, min: number, max: number): v is number =>

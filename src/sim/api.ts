@@ -3,7 +3,7 @@ import { cos, sin } from '../core/det-math.js';
 import { random } from '../core/random.js';
 import type { SoundName } from '../core/sounds.js';
 import { angleTo, clamp, dist, rand, turnToward } from '../core/util.js';
-import type { BossRoutine, WaitUntil } from '../data/bosses/types.js';
+import type { BossRoutine, WaitUntil } from './boss-def.js';
 import type { Boss } from './boss.js';
 import type { Add, AddSpec, HazardStyle, Hazard, HazardSpec, Projectile, ProjectileSpec } from './entities.js';
 import type { Hero } from './hero.js';

@@ -2,9 +2,9 @@
 // step comes from the runner; what its script may call comes from the api.
 import { potenz } from '../core/det-math.js';
 import { rand } from '../core/util.js';
-import type { Brain } from '../ai/brain.js';
-import type { BossDef, BossRoutine, BossRoutineFn, Hurtbox } from '../data/bosses/types.js';
+import type { BossDef, BossRoutine, BossRoutineFn, Hurtbox } from './boss-def.js';
 import { makeApi, pickLine, type BossApi } from './api.js';
+import type { BossBrain } from './boss-brain.js';
 import type { Hero } from './hero.js';
 import {
   dropCo, endMove, hazardResult, runCo, startCo, startMove, think,
@@ -51,7 +51,7 @@ export class Boss {
   readonly id: string;
   readonly kind = 'boss';
   readonly world: World;
-  readonly brain: Brain;
+  readonly brain: BossBrain;
   readonly ng: number;
   maxHp: number;
   hp: number;
@@ -99,7 +99,7 @@ export class Boss {
   _once = new Set<string>();
   readonly api: BossApi;
 
-  constructor(def: BossDef, world: World, brain: Brain, options: BossOptions = {}) {
+  constructor(def: BossDef, world: World, brain: BossBrain, options: BossOptions = {}) {
     const n = options.playerCount || 1;
     const ng = options.ng ?? 0;
     this.def = def;

@@ -4,7 +4,7 @@
 import { atan2, cos, hypot, sin } from '../core/det-math.js';
 import { angleTo, clamp, dist } from '../core/util.js';
 import type { SoundName } from '../core/sounds.js';
-import type { Hurtbox } from '../data/bosses/types.js';
+import type { Hurtbox } from './boss-def.js';
 import { shapeAt, testShape } from './shapes.js';
 import type { Shape, ShapeDef } from './shapes.js';
 import type { Boss } from './boss.js';
@@ -284,6 +284,11 @@ export function spawnProjectile(world: World, spec: ProjectileSpec): Projectile 
   return p;
 }
 
+/** Whose a projectile is: the heroes' only when it says so, the boss's otherwise (also without a team). */
+export function isBossShot(p: Pick<ProjectileSpec, 'team'>): boolean {
+  return p.team !== 'hero';
+}
+
 export function updateProjectiles(world: World, dt: number): void {
   const list = world.projectiles;
   for (let i = 0; i < list.length; i++) stepProjectile(world, list[i], dt);
@@ -291,7 +296,7 @@ export function updateProjectiles(world: World, dt: number): void {
 }
 
 function stepProjectile(world: World, p: Projectile, dt: number): void {
-  const heroShot = p.team === 'hero';
+  const heroShot = !isBossShot(p);
   const pdt = !heroShot && world.boss.freezeT > 0 ? 0 : dt;
   const t = (p.t += pdt);
   if (p.homing && p.target && !p.target.isDown) steerHoming(p, p.target, pdt);
@@ -363,7 +368,7 @@ function bossProjectileHits(world: World, p: Projectile): void {
 /** Breaks boss projectiles near the point and destroys shatterable adds a metre further out. */
 export function shatter(world: World, x: number, z: number, r: number, source: Hero): void {
   for (const p of world.projectiles) {
-    if (p.team === 'hero' || dist(p.x, p.z, x, z) >= r) continue;
+    if (!isBossShot(p) || dist(p.x, p.z, x, z) >= r) continue;
     p.dead = true;
     world.emit('fx', { type: 'shatter', x: p.x, z: p.z });
   }

@@ -1,7 +1,7 @@
 // How the boss acts in a step: follow the Brain's plan, or resume the running routine.
 import { cos, sin } from '../core/det-math.js';
 import { angleDiff, angleTo, dist, rand, turnToward } from '../core/util.js';
-import type { BossMove, BossRoutineFn, WaitUntil } from '../data/bosses/types.js';
+import type { BossMove, BossRoutineFn, WaitUntil } from './boss-def.js';
 import type { Boss } from './boss.js';
 
 export interface BossPlan {

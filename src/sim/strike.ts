@@ -2,7 +2,7 @@
 // which rewards focus, starts the hit-stop and tells everyone with `bossHit`.
 import { cos, sin } from '../core/det-math.js';
 import { angleTo } from '../core/util.js';
-import type { Hurtbox } from '../data/bosses/types.js';
+import type { Hurtbox } from './boss-def.js';
 import { testShape } from './shapes.js';
 import type { Shape } from './shapes.js';
 import type { Boss } from './boss.js';

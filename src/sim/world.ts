@@ -3,12 +3,13 @@
 import { cos, hypot, sin } from '../core/det-math.js';
 import { dist } from '../core/util.js';
 import { Events } from '../core/events.js';
-import type { Listener, WorldEvents } from '../core/events.js';
+import type { Listener } from '../core/events.js';
+import type { WorldEvents } from './world-events.js';
 import type { InputState } from '../core/input-state.js';
-import type { ArenaObstacle, BossArena, BossDef, Hurtbox } from '../data/bosses/types.js';
+import type { ArenaObstacle, BossArena, BossDef, Hurtbox } from './boss-def.js';
 import type { HeroDef, HeroProgress } from '../data/heroes.js';
-import type { Brain } from '../ai/brain.js';
 import { Boss } from './boss.js';
+import type { BossBrain } from './boss-brain.js';
 import { Hero } from './hero.js';
 import type { HitResult } from './hero.js';
 import type { Shape } from './shapes.js';
@@ -23,16 +24,19 @@ export interface PartyMember {
   progress: HeroProgress;
 }
 
-export interface WorldOptions {
+export interface WorldOptions<B extends BossBrain = BossBrain> {
   bossDef: BossDef;
   party: PartyMember[];
-  brain: Brain;
+  brain: B;
   mutations?: string[];
   ng?: number;
   soulMode?: boolean;
 }
 
 export type FightResult = 'victory' | 'wipe';
+
+/** Seconds after the result stands before the fight is finished, in the page and on the room server alike. */
+export const FINISH_AFTER: Readonly<Record<FightResult, number>> = { victory: 1.2, wipe: 1.8 };
 
 export const MAX_PARTY = 4;
 const DEFAULT_ARENA_RADIUS = 24;
@@ -53,7 +57,8 @@ export interface Body {
   kind?: string;
 }
 
-export class World {
+/** One fight; `B` is the Brain it was built with, so its builder keeps the Brain's full type. */
+export class World<B extends BossBrain = BossBrain> {
   nextEntityId = 1;
   readonly events = new Events<WorldEvents>();
   time = 0;
@@ -68,12 +73,12 @@ export class World {
   readonly maxSparks: number;
   result: FightResult | null = null;
   resultT = 0;
-  readonly brain: Brain;
+  readonly brain: B;
   readonly boss: Boss;
   hitstop = 0;
   _wipeT = 0;
 
-  constructor(opts: WorldOptions) {
+  constructor(opts: WorldOptions<B>) {
     const size = opts.party.length;
     if (size < 1 || size > MAX_PARTY) {
       throw new RangeError(`Eine Gruppe braucht ein bis ${MAX_PARTY} Helden, nicht ${size}.`);

@@ -4,7 +4,7 @@
 import { Color, FogExp2, Group, Light } from 'three';
 import type { BufferGeometry, LightShadow, Material, Object3D, PerspectiveCamera, Scene } from 'three';
 import type { GameSettings } from '../core/save.js';
-import type { WorldEvents } from '../core/events.js';
+import type { WorldEvents } from '../sim/world-events.js';
 import type { FxEvent } from '../data/bosses/types.js';
 import type { Boss } from '../sim/boss.js';
 import type { Hero } from '../sim/hero.js';

@@ -1,5 +1,6 @@
 // Small stand-ins for the World, its heroes and the boss: just the fields the boss AI reads.
 import { Events } from '../../src/core/events.js';
+import type { WorldEvents } from '../../src/sim/world-events.js';
 import type { World } from '../../src/sim/world.js';
 import type { Boss } from '../../src/sim/boss.js';
 import type { Hero } from '../../src/sim/hero.js';
@@ -39,7 +40,7 @@ export interface FakeFight {
   world: World;
   boss: Boss;
   heroes: Hero[];
-  events: Events;
+  events: Events<WorldEvents>;
   hazards: Partial<Hazard>[];
   projectiles: Partial<Projectile>[];
   /** The fake boss's own fields, for tests that move or change it. */
@@ -52,7 +53,7 @@ export function hero(x: number, z: number, over: Partial<FakeHero> = {}): Hero {
 }
 
 export function fakeFight(heroes: Hero[], over: Partial<FakeBoss> = {}): FakeFight {
-  const events = new Events();
+  const events = new Events<WorldEvents>();
   const hazards: Partial<Hazard>[] = [];
   const projectiles: Partial<Projectile>[] = [];
   const b: FakeBoss = {

@@ -3,7 +3,7 @@ import { Brain, type EndFightOutcome } from '../../src/ai/brain.js';
 import { Ledger, withLedger, type LedgerMap } from '../../src/ai/ledger.js';
 import { Save, SAVE_KEY, memoryStorage } from '../../src/core/save.js';
 import { seeded, withRandom } from '../../src/core/random.js';
-import type { WorldEventName } from '../../src/core/events.js';
+import type { WorldEventName } from '../../src/sim/world-events.js';
 import orrath from '../../src/data/bosses/orrath/index.js';
 import { HEROES } from '../../src/data/heroes.js';
 import { Boss } from '../../src/sim/boss.js';

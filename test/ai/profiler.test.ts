@@ -155,6 +155,7 @@ describe('Profiler rolls', () => {
     ['a projectile 3 m away at 10 m/s', (f, h) => { f.projectiles.push({ team: 'boss', x: h.x + 3, z: h.z, vx: -6, vz: 8 }); }, 3 / 10.01 - 0.1],
     ['a projectile right on the hero', (f, h) => { f.projectiles.push({ team: 'boss', x: h.x, z: h.z, vx: 10, vz: 0 }); }, 0],
     ['a projectile 4 m away', (f, h) => { f.projectiles.push({ team: 'boss', x: h.x + 4, z: h.z, vx: 1, vz: 0 }); }, undefined],
+    ['a boss shot without a team', (f, h) => { f.projectiles.push({ x: h.x + 3, z: h.z, vx: -6, vz: 8 }); }, 3 / 10.01 - 0.1],
     ['a hero shot', (f, h) => { f.projectiles.push({ team: 'hero', x: h.x + 1, z: h.z, vx: 1, vz: 0 }); }, undefined],
     ['only the first near projectile', (f, h) => {
       f.projectiles.push({ team: 'boss', x: h.x + 5, z: h.z, vx: 1, vz: 0 });

@@ -92,6 +92,8 @@ describe('plane geometry', () => {
     [-PI, -PI],
     [PI, -PI],
     [-7, -7 + TAU],
+    // The double just below -pi: its remainder rounds up to a full turn.
+    [-3.1415926535897936, -PI],
   ])('wrapAngle(%d) is %d', (a, expected) => {
     expect(wrapAngle(a)).toBeCloseTo(expected, 12);
   });

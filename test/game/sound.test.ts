@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Events, type WorldEvents } from '../../src/core/events.js';
+import { Events } from '../../src/core/events.js';
+import type { WorldEvents } from '../../src/sim/world-events.js';
 import { bindAudio } from '../../src/game/sound.js';
 
 function bound() {

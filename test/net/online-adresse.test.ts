@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_URL, einladungsCode, istLokal, raumcode, startAdresse, wsAdresse } from '../../src/net/online.js';
+import { einladungsCode, istLokal, raumcode, startAdresse, wsAdresse } from '../../src/net/adresse.js';
+import { DEFAULT_URL } from '../../src/net/protocol.js';
 
 describe('istLokal', () => {
   it.each([

@@ -7,6 +7,7 @@ import type { BossDef } from '../../src/data/bosses/types.js';
 import type { InputState } from '../../src/core/input-state.js';
 import { memoryStorage, Save, SAVE_KEY } from '../../src/core/save.js';
 import { Online, type OnlineFight, type OnlineGame } from '../../src/net/online.js';
+import { ONLINE_SCREENS } from '../../src/game/screens/online-screens.js';
 import { neutral, Session, VERSION, type FightReward, type NetConfig } from '../../src/net/session.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- messages are read field by field
@@ -172,7 +173,7 @@ export function useWs(): void {
 /** Client connected, in the room, the fight built, loaded and begun. */
 export async function intoFight(server: Gegner, cfg: NetConfig = config(), go = true): Promise<Rig> {
   const game = new TestGame();
-  const online = new Online(game);
+  const online = new Online(game, ONLINE_SCREENS);
   online.url = server.url;
   online.connect('create');
   await server.until(() => server.socket !== null, 'connection');

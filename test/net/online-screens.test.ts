@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Save } from '../../src/core/save.js';
-import { Online, TEXTE, type Bruecke, type HostResult } from '../../src/net/online.js';
-import type { HausnetzEreignis } from '../../src/game/screens/online-form.js';
+import { Online, TEXTE } from '../../src/net/online.js';
+import type { Bruecke, HausnetzEreignis, HostResult } from '../../src/net/bruecke.js';
+import { ONLINE_SCREENS } from '../../src/game/screens/online-screens.js';
 import { VERSION } from '../../src/net/session.js';
 import { CODE, freshStorage, Gegner, ID, OTHER, room, TestGame, useWs, settled } from './online-harness.js';
 
@@ -26,7 +27,7 @@ afterEach(async () => {
 
 function rig(): { game: TestGame; online: Online; ui: HTMLElement } {
   const game = new TestGame();
-  const online = new Online(game);
+  const online = new Online(game, ONLINE_SCREENS);
   online.url = server.url;
   return { game, online, ui: game.ui };
 }

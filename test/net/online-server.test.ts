@@ -4,6 +4,7 @@ import orrath from '../../src/data/bosses/orrath/index.js';
 import { Save } from '../../src/core/save.js';
 import { neutral, victoryShards, VERSION, type FightReward } from '../../src/net/session.js';
 import { Online, TEXTE } from '../../src/net/online.js';
+import { ONLINE_SCREENS } from '../../src/game/screens/online-screens.js';
 import {
   CODE, config, freshStorage, Gegner, ID, intoFight, MATCH, OTHER, replayed, room, sendSteps, sendUntilResult, settled,
   TestGame, useWs, type Msg, type Rig,
@@ -152,7 +153,7 @@ describe('the connection', () => {
   it('sends its kind with name, hero, code and progress after hello, and shows the lobby', async () => {
     const game = new TestGame();
     game.save.heroes.lana = { weapon: 2, flask: 1 };
-    const online = new Online(game);
+    const online = new Online(game, ONLINE_SCREENS);
     Object.assign(online, { url: server.url, name: 'Anna', heroId: 'lana', code: CODE });
     online.connect('join');
     await server.until(() => server.socket !== null, 'connection');
@@ -196,7 +197,7 @@ describe('the connection', () => {
     const second = await Gegner.start();
     try {
       const game = new TestGame();
-      const online = new Online(game);
+      const online = new Online(game, ONLINE_SCREENS);
       online.url = first.url;
       online.connect('create');
       await first.until(() => first.socket !== null, 'the first connection');
@@ -217,7 +218,7 @@ describe('the connection', () => {
 
   it('a socket the page refuses to open is a failed connection', () => {
     const game = new TestGame();
-    const online = new Online(game);
+    const online = new Online(game, ONLINE_SCREENS);
     online.show();
     online.url = server.url;
     const real = globalThis.WebSocket;
@@ -234,7 +235,7 @@ describe('the connection', () => {
   it('refuses an address before it opens any socket', () => {
     const game = new TestGame();
     game.setScreen('online', '<p class="online-message"></p>');
-    const online = new Online(game);
+    const online = new Online(game, ONLINE_SCREENS);
     online.url = 'http://spiel.example.org/';
     online.connect('create');
     expect(game.message()).toBe('Unverschlüsselt nur im Hausnetz (private Adresse). Im Internet bitte https.');
@@ -416,7 +417,7 @@ describe('timers, loading and leaving', () => {
 
 function rigFor(): { game: TestGame; online: Online } {
   const game = new TestGame();
-  const online = new Online(game);
+  const online = new Online(game, ONLINE_SCREENS);
   online.url = server.url;
   return { game, online };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../src/core/events.js';
-import type { WorldEvents } from '../../src/core/events.js';
+import type { WorldEvents } from '../../src/sim/world-events.js';
 import { HEROES } from '../../src/data/heroes.js';
 import { HUD } from '../../src/ui/hud.js';
 import type { HudBoss, HudBossDef, HudHero, HudWorld } from '../../src/ui/hud.js';

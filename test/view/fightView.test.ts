@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FogExp2, Group, Mesh, BoxGeometry, MeshBasicMaterial, PerspectiveCamera, Scene } from 'three';
 import { Events } from '../../src/core/events.js';
-import type { WorldEvents } from '../../src/core/events.js';
+import type { WorldEvents } from '../../src/sim/world-events.js';
 import type { FxEvent } from '../../src/data/bosses/types.js';
 import { HEROES } from '../../src/data/heroes.js';
 import type { Boss } from '../../src/sim/boss.js';

@@ -2,20 +2,11 @@
 // and in the desktop application hosting or finding a game on the home network.
 import { HERO_ORDER, HEROES } from '../../data/heroes.js';
 import { VERSION } from '../../net/session.js';
-import { bruecke, CODE_LENGTH, DEFAULT_URL, NAME_KEY, raumcode, verzeichnis, type ConnectKind, type Online } from '../../net/online.js';
+import { CODE_LENGTH, raumcode, verzeichnis } from '../../net/adresse.js';
+import { bruecke, type Gefunden, type HausnetzEreignis } from '../../net/bruecke.js';
+import { NAME_KEY, type ConnectKind, type Online } from '../../net/online.js';
+import { DEFAULT_URL } from '../../net/protocol.js';
 import { auswahl, el, feld, knopf, meldung, zeigeShell } from './online-dom.js';
-
-/** A game announced on the home network, as the bridge reports it. */
-export interface Gefunden {
-  url: string;
-  addr: string;
-  port: number | string;
-  name: string;
-  version: string;
-  protokoll: string;
-}
-
-export type HausnetzEreignis = { type?: unknown } & Partial<Record<keyof Gefunden | 'own', unknown>>;
 
 const TEXTE = {
   codeLaenge: 'Gib den zwölfstelligen Raumcode aus der Einladung ein.',

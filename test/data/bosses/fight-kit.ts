@@ -4,7 +4,7 @@ import { Brain } from '../../../src/ai/brain.js';
 import { withLedger, type LedgerMap } from '../../../src/ai/ledger.js';
 import { seeded, withRandom, type Rng } from '../../../src/core/random.js';
 import type { InputState } from '../../../src/core/input-state.js';
-import type { WorldEvents } from '../../../src/core/events.js';
+import type { WorldEvents } from '../../../src/sim/world-events.js';
 import type { BossDef } from '../../../src/data/bosses/types.js';
 import { HEROES, type HeroProgress } from '../../../src/data/heroes.js';
 import type { Hazard } from '../../../src/sim/entities.js';

@@ -2,7 +2,7 @@
 // beams, prisms and death shatter. Fulfils the boss view contract of ../../bossView.ts.
 import { Group } from 'three';
 import type { MerkabaData } from '../../../data/bosses/merkaba/index.js';
-import type { BossHitEvent } from '../../../core/events.js';
+import type { BossHitEvent } from '../../../sim/world-events.js';
 import type { Boss } from '../../../sim/boss.js';
 import type { BossView, BossViewCtx } from '../../bossView.js';
 import { releaseArena } from './arena.js';
