@@ -3,20 +3,19 @@
 import { cos, sin } from '../../../core/det-math.js';
 import { random } from '../../../core/random.js';
 import { angleDiff, angleTo } from '../../../core/util.js';
-import type { BossApi } from '../../../sim/api.js';
 import type { Boss } from '../../../sim/boss.js';
 import type { BossRoutine } from '../types.js';
+import type { HalfKey, MerkabaApi } from './contract.js';
 import { beam } from './beams.js';
-import { anim, sfx } from './effects.js';
 import {
-  colorOf, dataOf, flipLit, GOLD, isSplit, MOON, origin, other, SUN, sweepSide, type HalfKey,
+  colorOf, halves, flipLit, GOLD, isSplit, MOON, origin, other, SUN, sweepSide,
 } from './halves.js';
 
-export function* vertexbeam(boss: Boss, api: BossApi): BossRoutine {
-  const d = dataOf(boss);
+export function* vertexbeam(boss: Boss, api: MerkabaApi): BossRoutine {
+  const d = halves(boss);
   const foresight = boss.has('foresight');
-  anim(api, 'beamCharge');
-  sfx(api, 'charge');
+  api.anim('beamCharge');
+  api.sfx('charge');
   const key = isSplit(boss) ? d.lit : undefined;
   if (key) d.hold = true;
   yield* api.turn(0.3, 1.5);
@@ -39,7 +38,7 @@ export function* vertexbeam(boss: Boss, api: BossApi): BossRoutine {
   }
   boss.animSpeed = 1 / tele;
   yield tele;
-  anim(api, 'beamFire');
+  api.anim('beamFire');
   yield active + 0.5;
   d.hold = false;
   if (key) flipLit(boss, api);
@@ -47,10 +46,10 @@ export function* vertexbeam(boss: Boss, api: BossApi): BossRoutine {
 
 const TWINS: readonly (readonly [HalfKey, 1 | -1])[] = [['sun', 1], ['moon', -1]];
 
-export function* twinbeam(boss: Boss, api: BossApi): BossRoutine {
-  const d = dataOf(boss);
-  anim(api, 'twinBeam');
-  sfx(api, 'charge');
+export function* twinbeam(boss: Boss, api: MerkabaApi): BossRoutine {
+  const d = halves(boss);
+  api.anim('twinBeam');
+  api.sfx('charge');
   d.hold = true;
   yield 0.2;
   const p = api.aim(boss.has('foresight') ? 0.6 : 0.1);
@@ -73,9 +72,9 @@ export function* twinbeam(boss: Boss, api: BossApi): BossRoutine {
 
 const GRID_SPACING = 6.2;
 
-export function* lasergrid(boss: Boss, api: BossApi): BossRoutine {
-  anim(api, 'grid');
-  sfx(api, 'charge');
+export function* lasergrid(boss: Boss, api: MerkabaApi): BossRoutine {
+  api.anim('grid');
+  api.sfx('charge');
   const R = api.arenaRadius();
   const w = boss.has('tightgrid') ? 3.2 : 2.4;
   const th0 = random() * Math.PI;
@@ -101,9 +100,9 @@ export function* lasergrid(boss: Boss, api: BossApi): BossRoutine {
   yield 1.0;
 }
 
-export function* nova(boss: Boss, api: BossApi): BossRoutine {
-  anim(api, 'nova');
-  sfx(api, 'charge');
+export function* nova(boss: Boss, api: MerkabaApi): BossRoutine {
+  api.anim('nova');
+  api.sfx('charge');
   const tele = api.delay(1.25);
   boss.animSpeed = 1 / tele;
   const dir = sweepSide(boss);
@@ -117,16 +116,16 @@ export function* nova(boss: Boss, api: BossApi): BossRoutine {
     });
   }
   yield tele;
-  anim(api, 'beamFire');
+  api.anim('beamFire');
   yield active + 0.6;
 }
 
 const REAR_FAN = [-0.45, 0, 0.45];
 
-export function* rearbeam(boss: Boss, api: BossApi): BossRoutine {
-  anim(api, 'beamCharge');
-  sfx(api, 'charge');
-  const o = isSplit(boss) ? origin(boss, other(dataOf(boss).lit)) : origin(boss);
+export function* rearbeam(boss: Boss, api: MerkabaApi): BossRoutine {
+  api.anim('beamCharge');
+  api.sfx('charge');
+  const o = isSplit(boss) ? origin(boss, other(halves(boss).lit)) : origin(boss);
   const tele = api.delay(0.8);
   for (const off of REAR_FAN) {
     const middle = off === 0;
@@ -136,11 +135,11 @@ export function* rearbeam(boss: Boss, api: BossApi): BossRoutine {
     });
   }
   yield tele;
-  anim(api, 'beamFire');
+  api.anim('beamFire');
   yield 0.9;
 }
 
 /** Someone stands behind him, out of reach of his front. */
-export function heroBehind(boss: Boss, api: BossApi): boolean {
+export function heroBehind(boss: Boss, api: MerkabaApi): boolean {
   return api.heroes().some((h) => Math.abs(angleDiff(boss.rot, angleTo(boss.x, boss.z, h.x, h.z))) > Math.PI - 1.1);
 }

@@ -1,24 +1,11 @@
 // His two hazard builders: the beam whose angle sweeps while it burns, and the vertex impact
 // with its shock ring.
-import type { BossApi } from '../../../sim/api.js';
 import type { Boss } from '../../../sim/boss.js';
 import type { Hazard } from '../../../sim/entities.js';
 import type { RingShape, RectShape } from '../../../sim/shapes.js';
-import { fx, type MerkabaSound } from './effects.js';
-import { dataOf, SUN, type HalfKey } from './halves.js';
-
-/** The `beam` record of each beam hazard; his view draws every hazard of his that carries one. */
-export interface HazardBeam {
-  y: number;
-  color: string;
-  /** Least and greatest angle reached while active; none without a sweep. */
-  arc?: [number, number];
-  grid: boolean;
-  /** The glowing orb at the origin. */
-  orb: boolean;
-}
-
-export type BeamHazard = Hazard & { beam: HazardBeam; shape: RectShape };
+import type { SoundName } from '../../../core/sounds.js';
+import type { BeamHazard, HalfKey, HazardBeam, MerkabaApi } from './contract.js';
+import { halves, SUN } from './halves.js';
 
 export interface BeamOptions {
   x: number;
@@ -39,7 +26,7 @@ export interface BeamOptions {
   half?: HalfKey;
   y?: number;
   /** null: silent. */
-  sfx?: MerkabaSound | null;
+  sfx?: SoundName | null;
   grid?: boolean;
   /** No "beamFire" and no orb. */
   quiet?: boolean;
@@ -65,7 +52,7 @@ function sweepArc(o: BeamOptions, sweep: number): [number, number] | undefined {
   return [a0, a1];
 }
 
-export function beam(boss: Boss, api: BossApi, o: BeamOptions): BeamHazard {
+export function beam(boss: Boss, api: MerkabaApi, o: BeamOptions): BeamHazard {
   const sweep = o.sweep ?? 0;
   const color = o.color ?? SUN;
   const grid = o.grid === true;
@@ -89,13 +76,13 @@ export function beam(boss: Boss, api: BossApi, o: BeamOptions): BeamHazard {
       const rect = h.shape as RectShape;
       rect.rot = beamAngle(o.rot, sweep, o.reverseAt, t);
       if (!o.half) return;
-      const half = dataOf(boss)[o.half];
+      const half = halves(boss)[o.half];
       rect.x = half.x;
       rect.z = half.z;
       h.fromX = half.x;
       h.fromZ = half.z;
     },
-    onActive: quiet ? undefined : (h: Hazard) => fx(api, 'beamFire', { x: h.shape.x, z: h.shape.z, color }),
+    onActive: quiet ? undefined : (h: Hazard) => api.fx('beamFire', { x: h.shape.x, z: h.shape.z, color }),
   }) as BeamHazard;
 }
 
@@ -113,13 +100,13 @@ export interface ImpactOptions {
 const RING_SPEED = 11;
 const RING_WIDTH = 1.2;
 
-export function vertexImpact(boss: Boss, api: BossApi, x: number, z: number, o: ImpactOptions): Hazard {
+export function vertexImpact(boss: Boss, api: MerkabaApi, x: number, z: number, o: ImpactOptions): Hazard {
   const r = o.r ?? 3.2;
   const color = o.color ?? SUN;
   return api.aoe(x, z, r, {
     tele: o.tele, active: 0.15, dmg: o.dmg ?? 30, knock: o.knock ?? 12, color, sfx: 'slam', shake: 0.55, fromX: x, fromZ: z,
     onActive: (h: Hazard) => {
-      fx(api, 'vertexImpact', { x, z, color, r });
+      api.fx('vertexImpact', { x, z, color, r });
       if (o.ring !== false) shockRing(boss, h, x, z, color, o.ringR ?? 11, o.ringDmg ?? 15);
     },
   });

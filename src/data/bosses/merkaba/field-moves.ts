@@ -2,11 +2,10 @@
 import { cos, sin } from '../../../core/det-math.js';
 import { random } from '../../../core/random.js';
 import { angleTo, dist } from '../../../core/util.js';
-import type { BossApi } from '../../../sim/api.js';
 import type { Boss } from '../../../sim/boss.js';
 import type { Add, Hazard } from '../../../sim/entities.js';
 import type { BossRoutine } from '../types.js';
-import { anim, fx, PRISM_ADD, sfx } from './effects.js';
+import type { MerkabaApi, PrismAddType } from './contract.js';
 import { GOLD, HEX_R, MOON, SEAL_BLUE, SUN, withinReach } from './halves.js';
 
 /** The corners of the triangle of the hexagram with that angle offset. */
@@ -14,7 +13,7 @@ export function trianglePoints(off: number): { x: number; z: number }[] {
   return [0, 1, 2].map((i) => ({ x: sin(off + (i * 2 * Math.PI) / 3) * HEX_R, z: cos(off + (i * 2 * Math.PI) / 3) * HEX_R }));
 }
 
-function triangle(api: BossApi, off: number, tele: number, color: string, w: number): void {
+function triangle(api: MerkabaApi, off: number, tele: number, color: string, w: number): void {
   const v = trianglePoints(off);
   for (let i = 0; i < 3; i++) {
     const a = v[i];
@@ -24,16 +23,16 @@ function triangle(api: BossApi, off: number, tele: number, color: string, w: num
       shape: { type: 'rect', x: a.x, z: a.z, rot: angleTo(a.x, a.z, b.x, b.z), len: dist(a.x, a.z, b.x, b.z), w, back: 0 },
       tele, active: 0.3, dmg: 22, knock: 8, style: 'aoe', color, fromX: 0, fromZ: 0,
       sfx: first ? 'beam' : undefined,
-      onActive: first ? () => fx(api, 'hexFire', { tri: off, color }) : undefined,
+      onActive: first ? () => api.fx('hexFire', { tri: off, color }) : undefined,
     });
     api.aoe(a.x, a.z, 2.4, { tele, active: 0.2, dmg: 18, knock: 8, color });
   }
 }
 
-export function* geometry(boss: Boss, api: BossApi): BossRoutine {
-  anim(api, 'geometry');
-  sfx(api, 'sing');
-  fx(api, 'hexagram', { t: 3.6 });
+export function* geometry(boss: Boss, api: MerkabaApi): BossRoutine {
+  api.anim('geometry');
+  api.sfx('sing');
+  api.fx('hexagram', { t: 3.6 });
   const w = boss.has('tightgrid') ? 3.0 : 2.3;
   const t1 = api.delay(1.35);
   triangle(api, 0, t1, SUN, w);
@@ -53,14 +52,15 @@ export function* geometry(boss: Boss, api: BossApi): BossRoutine {
 }
 
 const PRISM_COLOR = '#cdb8ff';
+const PRISM_ADD: PrismAddType = 'merkabaPrism';
 
-function prismAt(boss: Boss, api: BossApi, x: number, z: number): void {
+function prismAt(boss: Boss, api: MerkabaApi, x: number, z: number): void {
   const prism: Add = api.add({
     type: PRISM_ADD, x, z, y: 0, hp: 40, hurtR: 0.75, life: 8.5, shatterable: true, color: PRISM_COLOR, landT: 1.0,
   });
   api.aoe(x, z, 1.6, {
     tele: 1.0, active: 0.15, dmg: 18, knock: 6, color: PRISM_COLOR, sfx: 'glass',
-    onActive: () => fx(api, 'prismLand', { x, z }),
+    onActive: () => api.fx('prismLand', { x, z }),
   });
   api.hazard({
     shape: { type: 'circle', x, z, r: 2.4 }, tele: 1.0, active: 7.2, dmg: 5, knock: 2, style: 'aoe', color: '#8f7aff',
@@ -72,9 +72,9 @@ function prismAt(boss: Boss, api: BossApi, x: number, z: number): void {
   });
 }
 
-export function* prism(boss: Boss, api: BossApi): BossRoutine {
-  anim(api, 'prism');
-  sfx(api, 'chime');
+export function* prism(boss: Boss, api: MerkabaApi): BossRoutine {
+  api.anim('prism');
+  api.sfx('chime');
   yield 0.5;
   const hs = api.heroes();
   if (hs.length > 0) {

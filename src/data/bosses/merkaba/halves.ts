@@ -2,10 +2,9 @@
 // circles that follow them, and the pull toward his centre.
 import { cos, hypot, sin } from '../../../core/det-math.js';
 import { clamp, dist, smooth } from '../../../core/util.js';
-import type { BossApi } from '../../../sim/api.js';
 import type { Boss } from '../../../sim/boss.js';
-import { sideFromBias, type Hurtbox, type Side } from '../types.js';
-import { fx } from './effects.js';
+import { dataOf, sideFromBias, type Hurtbox, type Side } from '../types.js';
+import type { HalfKey, MerkabaApi, MerkabaData, MerkabaHalf } from './contract.js';
 
 export const SUN = '#fff1c8';
 export const MOON = '#9a9cff';
@@ -16,39 +15,6 @@ export const SEAL_BLUE = '#5ac8ff';
 export const HEX_R = 16;
 /** Distance of each half from his centre when fully apart. */
 export const SPLIT_R = 4.4;
-
-export type HalfKey = 'sun' | 'moon';
-
-export interface MerkabaHalf {
-  x: number;
-  z: number;
-  /** Where a move sends the half, blended in by `ovK` while `ovOn`. */
-  ovX: number;
-  ovZ: number;
-  ovOn: boolean;
-  ovK: number;
-  ovRate: number;
-  /** Seconds until this half's slam lands, counted down to about -0.6; `slamDur` its telegraph. */
-  slamT: number;
-  slamDur: number;
-}
-
-/** His `data` record: written by the script, read by his view. */
-export interface MerkabaData {
-  splitK: number;
-  splitGoal: number;
-  orb: number;
-  hold: boolean;
-  lit: HalfKey;
-  litT: number;
-  pullT: number;
-  sun: MerkabaHalf;
-  moon: MerkabaHalf;
-  /** The golden weak point behind him, the whole body (the sun half while split), the moon half. */
-  hbWeak: Hurtbox;
-  hbMain: Hurtbox;
-  hbMoon: Hurtbox;
-}
 
 const SPLIT_TIME = 1.4;
 const ORBIT_RATE = 0.32;
@@ -62,12 +28,12 @@ const PULL_SPEED = 2.2;
 const PULL_RAMP = 5;
 const PULL_ROLLING = 0.4;
 
-export function dataOf(boss: Boss): MerkabaData {
-  return boss.data as unknown as MerkabaData;
+export function halves(boss: Boss): MerkabaData {
+  return dataOf<MerkabaData>(boss);
 }
 
 export function isSplit(boss: Boss): boolean {
-  return boss.phase === 1 && dataOf(boss).splitK > 0.5;
+  return boss.phase === 1 && halves(boss).splitK > 0.5;
 }
 
 export function other(key: HalfKey | undefined): HalfKey {
@@ -87,7 +53,7 @@ export interface Origin {
 /** A half's place when split and asked for, else his centre. */
 export function origin(boss: Boss, key?: HalfKey): Origin {
   if (key && isSplit(boss)) {
-    const half = dataOf(boss)[key];
+    const half = halves(boss)[key];
     return { x: half.x, z: half.z, key };
   }
   return { x: boss.x, z: boss.z, key: undefined };
@@ -98,12 +64,12 @@ export function sweepSide(boss: Boss): Side {
 }
 
 /** Hands the light to the other half; only while split. */
-export function flipLit(boss: Boss, api: BossApi): void {
+export function flipLit(boss: Boss, api: MerkabaApi): void {
   if (boss.phase !== 1) return;
-  const d = dataOf(boss);
+  const d = halves(boss);
   d.lit = other(d.lit);
   d.litT = LIGHT_TIME;
-  fx(api, 'litSwap', { key: d.lit });
+  api.fx('litSwap', { key: d.lit });
 }
 
 function newHalf(boss: Boss): MerkabaHalf {
@@ -116,15 +82,15 @@ export function init(boss: Boss): void {
   const weak: Hurtbox = { x: boss.x, z: boss.z, r: 1.2, mul: 1.35, weak: true, ghost: true, y: 4.0, owner: boss };
   const moon: Hurtbox = { x: boss.x, z: boss.z, r: HALF_R, mul: UNLIT_MUL, body: true, ghost: true, y: 4.6, owner: boss };
   boss.hurtboxes = [weak, main, moon];
-  const data: MerkabaData = {
+  const data = {
     splitK: 0, splitGoal: 0, orb: 0, hold: false, lit: 'sun', litT: LIGHT_TIME, pullT: 0,
     sun: newHalf(boss), moon: newHalf(boss), hbWeak: weak, hbMain: main, hbMoon: moon,
-  };
-  boss.data = data as unknown as Record<string, unknown>;
+  } satisfies MerkabaData;
+  boss.data = data;
 }
 
-export function tick(boss: Boss, api: BossApi, dt: number): void {
-  const d = dataOf(boss);
+export function tick(boss: Boss, api: MerkabaApi, dt: number): void {
+  const d = halves(boss);
   // A stagger or death drops a move without its clean-up.
   if (!boss.co) {
     d.hold = false;
@@ -165,7 +131,7 @@ export function withinReach(x: number, z: number, reach: number): { x: number; z
   return r > reach ? { x: x * (reach / r), z: z * (reach / r) } : { x, z };
 }
 
-function splitBoxes(boss: Boss, api: BossApi, d: MerkabaData, dt: number): void {
+function splitBoxes(boss: Boss, api: MerkabaApi, d: MerkabaData, dt: number): void {
   moveBox(d.hbMain, d.sun.x, d.sun.z);
   d.hbMain.r = HALF_R;
   moveBox(d.hbMoon, d.moon.x, d.moon.z);

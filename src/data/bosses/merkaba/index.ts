@@ -1,15 +1,16 @@
 // Der Gebrochene Merkaba: a floating star tetrahedron of sun and moon that splits in two,
 // burns the floor with sweeping beams and in the end mends itself with gold.
+// His halves, hit circles and pull are in halves.ts, his beams in beams.ts, his moves in moves.ts,
+// and what his view may rely on in contract.ts.
 import type { BossDef } from '../types.js';
-import { lasergrid, nova, rearbeam, heroBehind, twinbeam, vertexbeam } from './beam-moves.js';
-import { geometry, prism } from './field-moves.js';
 import { init, tick } from './halves.js';
-import { eclipse, glide, pull, slam, twinslam } from './strike-moves.js';
+import { MERKABA_MOVES } from './moves.js';
 import { kintsugiTransition, splitTransition } from './transitions.js';
 
-export type { MerkabaData, MerkabaHalf, HalfKey } from './halves.js';
-export type { HazardBeam, BeamHazard } from './beams.js';
-export type { MerkabaAnim, MerkabaFx, MerkabaFxType, MerkabaSound } from './effects.js';
+export { MERKABA_ANIMS, MERKABA_FX } from './contract.js';
+export type {
+  BeamHazard, HalfKey, HazardBeam, MerkabaAnim, MerkabaApi, MerkabaData, MerkabaFx, MerkabaHalf, PrismAddType,
+} from './contract.js';
 
 const merkaba: BossDef = {
   id: 'merkaba',
@@ -62,26 +63,7 @@ const merkaba: BossDef = {
   ],
   init,
   tick,
-  moves: {
-    vertexbeam: { name: 'Scheitelstrahl', tags: ['ranged', 'delayed'], range: [2, 40], cooldown: 5, weight: 1.25, run: vertexbeam },
-    slam: { name: 'Scheitelsturz', tags: ['melee', 'heavy', 'delayed'], range: [0, 6], cooldown: 2.6, weight: 1.3, phases: [0, 2], run: slam },
-    geometry: { name: 'Heilige Geometrie', tags: ['aoe'], range: [0, 60], cooldown: 10, weight: 0.85, anyAngle: true, run: geometry },
-    glide: { name: 'Gleitender Stoß', tags: ['gapclose', 'punish'], range: [7, 40], cooldown: 5, weight: 1.0, phases: [0, 2], run: glide },
-    pull: { name: 'Sog der Mitte', tags: ['aoe', 'linger'], range: [0, 16], cooldown: 12, weight: 0.8, anyAngle: true, run: pull },
-    prism: { name: 'Prismenfeld', tags: ['ranged', 'linger'], range: [0, 60], cooldown: 11, weight: 0.8, run: prism },
-    twinbeam: { name: 'Zwillingsstrahlen', tags: ['ranged', 'aoe'], range: [0, 50], cooldown: 7, weight: 1.3, anyAngle: true, phases: [1], run: twinbeam },
-    twinslam: {
-      name: 'Wechselsturz', tags: ['melee', 'heavy', 'delayed', 'gapclose'], range: [0, 14], cooldown: 6, weight: 1.3,
-      anyAngle: true, phases: [1], run: twinslam,
-    },
-    eclipse: { name: 'Finsternis', tags: ['aoe', 'spin'], range: [0, 12], cooldown: 9, weight: 0.9, anyAngle: true, phases: [1], run: eclipse },
-    lasergrid: { name: 'Gitter der Ordnung', tags: ['aoe', 'ranged'], range: [0, 60], cooldown: 11, weight: 1.25, anyAngle: true, minPhase: 2, run: lasergrid },
-    nova: { name: 'Kintsugi-Stern', tags: ['aoe', 'spin'], range: [0, 30], cooldown: 10, weight: 1.0, anyAngle: true, minPhase: 2, run: nova },
-    rearbeam: {
-      name: 'Hinterer Scheitel', tags: ['rear', 'ranged'], range: [0, 30], cooldown: 6, weight: 1.0, anyAngle: true,
-      mutation: 'rearvertex', cond: heroBehind, run: rearbeam,
-    },
-  },
+  moves: MERKABA_MOVES,
 };
 
 export default merkaba;

@@ -2,13 +2,12 @@
 // pull toward his centre, the alternating slams of the halves and the eclipse.
 import { cos, sin } from '../../../core/det-math.js';
 import { angleTo, dist } from '../../../core/util.js';
-import type { BossApi } from '../../../sim/api.js';
 import type { Boss } from '../../../sim/boss.js';
 import type { Hazard } from '../../../sim/entities.js';
 import type { BossRoutine } from '../types.js';
+import type { HalfKey, MerkabaApi } from './contract.js';
 import { beam, vertexImpact } from './beams.js';
-import { anim, fx, sfx } from './effects.js';
-import { colorOf, dataOf, flipLit, GOLD, MOON, SPLIT_R, SUN, withinReach, type HalfKey } from './halves.js';
+import { colorOf, halves, flipLit, GOLD, MOON, SPLIT_R, SUN, withinReach } from './halves.js';
 
 const SLAM_AHEAD = 3.9;
 
@@ -16,19 +15,19 @@ function ahead(boss: Boss, metres: number): { x: number; z: number } {
   return { x: boss.x + sin(boss.rot) * metres, z: boss.z + cos(boss.rot) * metres };
 }
 
-export function* slam(boss: Boss, api: BossApi): BossRoutine {
+export function* slam(boss: Boss, api: MerkabaApi): BossRoutine {
   const late = boss.phase === 2;
-  anim(api, 'slamWind');
+  api.anim('slamWind');
   yield* api.turn(0.3, 1.6);
   const tele = api.delay(late ? 0.95 : 1.05);
   boss.animSpeed = 1 / tele;
   api.melee({ type: 'circle', r: 3.3, offset: SLAM_AHEAD }, {
     tele, active: 0.15, dmg: 32, knock: 12, style: 'melee', color: SUN, sfx: 'slam', shake: 0.6,
-    onActive: (h: Hazard) => fx(api, 'vertexImpact', { x: h.shape.x, z: h.shape.z, color: SUN, r: 3.3 }),
+    onActive: (h: Hazard) => api.fx('vertexImpact', { x: h.shape.x, z: h.shape.z, color: SUN, r: 3.3 }),
   });
   yield* api.track(tele * 0.6, 0.8);
   yield tele * 0.4;
-  anim(api, 'slamHit');
+  api.anim('slamHit');
   const p = ahead(boss, SLAM_AHEAD);
   api.ring(p.x, p.z, {
     speed: 11, width: 1.2, dmg: 15, knock: 7, maxR: late ? 16 : 10, color: late ? GOLD : SUN, fromX: p.x, fromZ: p.z,
@@ -40,20 +39,20 @@ export function* slam(boss: Boss, api: BossApi): BossRoutine {
   yield 1.05;
 }
 
-export function* glide(boss: Boss, api: BossApi): BossRoutine {
+export function* glide(boss: Boss, api: MerkabaApi): BossRoutine {
   const passes = boss.phase === 2 ? 2 : 1;
   for (let i = 0; i < passes; i++) {
-    anim(api, 'glideWind');
+    api.anim('glideWind');
     const len = Math.min(20, api.distToTarget() + 2.5);
     const tele = api.delay(i === 0 ? 0.9 : 0.75);
     boss.animSpeed = 1 / tele;
     api.melee({ type: 'rect', len, w: 4.2, back: 0 }, { tele, active: 0.32, dmg: 26, knock: 13, style: 'aoe', color: SUN });
     yield* api.track(tele * 0.8, 1.3, boss.has('foresight') ? 0.7 : 0.25);
     yield tele * 0.2;
-    anim(api, 'glide');
-    sfx(api, 'rush');
+    api.anim('glide');
+    api.sfx('rush');
     yield* api.dash(len - 1, 0.32);
-    anim(api, 'slamHit');
+    api.anim('slamHit');
     const p = ahead(boss, 1.5);
     vertexImpact(boss, api, p.x, p.z, { r: 3.0, tele: 0.25, dmg: 16, knock: 12, color: SUN, ringR: 8, ringDmg: 12 });
     yield 0.7;
@@ -61,19 +60,19 @@ export function* glide(boss: Boss, api: BossApi): BossRoutine {
   yield 0.4;
 }
 
-export function* pull(boss: Boss, api: BossApi): BossRoutine {
-  anim(api, 'pull');
-  sfx(api, 'rumble');
+export function* pull(boss: Boss, api: MerkabaApi): BossRoutine {
+  api.anim('pull');
+  api.sfx('rumble');
   const tele = api.delay(2.2);
   boss.animSpeed = 1 / tele;
-  dataOf(boss).pullT = tele * 0.92;
+  halves(boss).pullT = tele * 0.92;
   const r = boss.phase === 1 ? SPLIT_R + 3.6 : boss.r + 3.8;
   api.aoe(boss.x, boss.z, r, {
     tele, active: 0.2, dmg: 30, knock: 15, color: '#9fe0ff', sfx: 'slam', shake: 0.7,
-    onActive: () => fx(api, 'implode', { r }),
+    onActive: () => api.fx('implode', { r }),
   });
   yield tele;
-  anim(api, 'implode');
+  api.anim('implode');
   if (boss.phase >= 1) {
     api.ring(boss.x, boss.z, { speed: 10, width: 1.3, dmg: 16, knock: 8, maxR: 20, color: boss.phase === 2 ? GOLD : MOON });
   }
@@ -85,9 +84,9 @@ function slamOrder(lit: HalfKey): HalfKey[] {
   return lit === 'sun' ? ['sun', 'moon', 'sun'] : ['moon', 'sun', 'moon'];
 }
 
-export function* twinslam(boss: Boss, api: BossApi): BossRoutine {
-  const d = dataOf(boss);
-  anim(api, 'twinSlam');
+export function* twinslam(boss: Boss, api: MerkabaApi): BossRoutine {
+  const d = halves(boss);
+  api.anim('twinSlam');
   const order = slamOrder(d.lit);
   const reach = api.arenaRadius() - 2.5;
   for (let i = 0; i < order.length; i++) {
@@ -105,7 +104,7 @@ export function* twinslam(boss: Boss, api: BossApi): BossRoutine {
     half.slamT = tele;
     half.slamDur = tele;
     vertexImpact(boss, api, x, z, { r: 3.0, tele, dmg: 24, knock: 12, color: colorOf(key), ring: i === 2, ringR: 9, ringDmg: 12 });
-    sfx(api, 'swoosh', x, z);
+    api.sfx('swoosh', x, z);
     yield tele * 0.55;
     if (i >= 1) d[order[i - 1]].ovOn = false;
     yield tele * 0.45 + 0.1;
@@ -117,10 +116,10 @@ export function* twinslam(boss: Boss, api: BossApi): BossRoutine {
   yield 0.5;
 }
 
-export function* eclipse(boss: Boss, api: BossApi): BossRoutine {
-  const d = dataOf(boss);
-  anim(api, 'eclipse');
-  sfx(api, 'charge');
+export function* eclipse(boss: Boss, api: MerkabaApi): BossRoutine {
+  const d = halves(boss);
+  api.anim('eclipse');
+  api.sfx('charge');
   d.hold = true;
   yield 0.15;
   const s = { x: d.sun.x, z: d.sun.z };
@@ -133,7 +132,7 @@ export function* eclipse(boss: Boss, api: BossApi): BossRoutine {
   });
   vertexImpact(boss, api, c.x, c.z, { r: 3.4, tele: tele + 0.25, dmg: 24, knock: 12, color: GOLD, ringR: 12, ringDmg: 14 });
   yield tele;
-  sfx(api, 'rush');
+  api.sfx('rush');
   crossTo(d.sun, m);
   crossTo(d.moon, s);
   yield 0.5;

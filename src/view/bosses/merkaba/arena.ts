@@ -8,7 +8,7 @@ import {
 } from 'three';
 import type { Mesh, MeshBasicMaterial, MeshStandardMaterial } from 'three';
 import { damp } from '../../../core/math.js';
-import type { MerkabaData } from '../../../data/bosses/merkaba/index.js';
+import type { MerkabaData } from '../../../data/bosses/merkaba/contract.js';
 import { mergeTree } from '../../batch.js';
 import type { ArenaView, BossViewCtx } from '../../bossView.js';
 import { additive, flat, glow, jitter, makeAmbient, makeGround, makeLights, makePillar, makeSky, mesh, mulberry } from '../../kit.js';

@@ -4,7 +4,7 @@
 import { CircleGeometry, CylinderGeometry, SphereGeometry } from 'three';
 import type { Group, Mesh, MeshBasicMaterial } from 'three';
 import { clamp } from '../../../core/math.js';
-import type { BeamHazard, HazardBeam } from '../../../data/bosses/merkaba/index.js';
+import type { BeamHazard, HazardBeam } from '../../../data/bosses/merkaba/contract.js';
 import type { Boss } from '../../../sim/boss.js';
 import type { Hazard } from '../../../sim/entities.js';
 import type { FX } from '../../fx.js';

@@ -6,7 +6,7 @@ import {
   SphereGeometry, TetrahedronGeometry, Vector3,
 } from 'three';
 import type { Material, Mesh, MeshBasicMaterial, MeshStandardMaterial } from 'three';
-import type { HalfKey } from '../../../data/bosses/merkaba/index.js';
+import type { HalfKey } from '../../../data/bosses/merkaba/contract.js';
 import { mergeChildren } from '../../batch.js';
 import { additive, flat, glow, mesh } from '../../kit.js';
 import { GOLD, HOVER, MOON, SIZE, SUN, tetraGeo, UP, type TetraShape } from './common.js';

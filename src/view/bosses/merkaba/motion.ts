@@ -2,13 +2,13 @@
 // marks of the lit half, the face tints, the charge glow, the orbit and the weak point.
 import { Color } from 'three';
 import { clamp, damp, lerp, smooth } from '../../../core/math.js';
-import type { MerkabaData, MerkabaHalf } from '../../../data/bosses/merkaba/index.js';
+import type { MerkabaData, MerkabaHalf } from '../../../data/bosses/merkaba/contract.js';
 import type { Boss } from '../../../sim/boss.js';
 import type { Hazard } from '../../../sim/entities.js';
 import { isBeamOf } from './beams.js';
 import { HOVER, shared, SIZE } from './common.js';
 import type { FigureMaterials, HalfRig, Orbit, WeakPoint } from './figure.js';
-import { unityPose, type PoseTarget } from './pose.js';
+import { unityPose, type PoseTarget } from './poses.js';
 
 export interface Motion {
   spinA: number;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seeded } from '../../../../src/core/random.js';
 import merkaba from '../../../../src/data/bosses/merkaba/index.js';
-import { dataOf, isSplit } from '../../../../src/data/bosses/merkaba/halves.js';
+import { halves, isSplit } from '../../../../src/data/bosses/merkaba/halves.js';
 import { bossFight, eventLog, fighterAt, fightOut, neutral, type FocusFn } from '../fight-kit.js';
 
 const MINUTES = 60 * 60;
@@ -10,7 +10,7 @@ const FORGED = { weapon: 2, flask: 1 };
 
 /** The lit half while split, the weak point once it is open, else the body. */
 const litHalf: FocusFn = (world) => {
-  const d = dataOf(world.boss);
+  const d = halves(world.boss);
   if (isSplit(world.boss)) return { x: d[d.lit].x, z: d[d.lit].z, r: d.hbMain.r };
   return d.hbWeak.ghost ? world.boss : d.hbWeak;
 };

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { seeded } from '../../../../src/core/random.js';
 import merkaba from '../../../../src/data/bosses/merkaba/index.js';
-import { beam, beamAngle, type BeamHazard } from '../../../../src/data/bosses/merkaba/beams.js';
-import { MERKABA_ANIMS, MERKABA_FX } from '../../../../src/data/bosses/merkaba/effects.js';
+import { beam, beamAngle } from '../../../../src/data/bosses/merkaba/beams.js';
+import type { BeamHazard, MerkabaData } from '../../../../src/data/bosses/merkaba/contract.js';
+import { MERKABA_ANIMS, MERKABA_FX } from '../../../../src/data/bosses/merkaba/contract.js';
 import { trianglePoints } from '../../../../src/data/bosses/merkaba/field-moves.js';
-import { dataOf, tick, type MerkabaData } from '../../../../src/data/bosses/merkaba/halves.js';
+import { halves, tick } from '../../../../src/data/bosses/merkaba/halves.js';
 import type { FxEvent } from '../../../../src/data/bosses/types.js';
 import type { Hazard } from '../../../../src/sim/entities.js';
 import { countingRng } from '../../../sim/rng.js';
@@ -18,7 +19,7 @@ function fight(heroes: string[] = ['chai'], mutations: string[] = [], seed = 7):
 }
 
 function data(f: Fight): MerkabaData {
-  return dataOf(f.world.boss);
+  return halves(f.world.boss);
 }
 
 /** The halves fully apart (phase 1) or joined (phases 0 and 2), as the transitions leave them. */

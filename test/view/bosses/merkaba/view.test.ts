@@ -4,17 +4,18 @@ import type { BufferGeometry, Material, MeshBasicMaterial, Object3D } from 'thre
 import { seeded } from '../../../../src/core/random.js';
 import merkaba from '../../../../src/data/bosses/merkaba/index.js';
 import { beam } from '../../../../src/data/bosses/merkaba/beams.js';
-import { dataOf, HEX_R as SCRIPT_HEX_R } from '../../../../src/data/bosses/merkaba/halves.js';
-import { MERKABA_FX } from '../../../../src/data/bosses/merkaba/effects.js';
+import { halves, HEX_R as SCRIPT_HEX_R } from '../../../../src/data/bosses/merkaba/halves.js';
+import { MERKABA_FX } from '../../../../src/data/bosses/merkaba/contract.js';
 import type { FxEvent } from '../../../../src/data/bosses/types.js';
 import type { Boss } from '../../../../src/sim/boss.js';
 import type { BossViewCtx } from '../../../../src/view/bossView.js';
-import { createArena, createView, flashHalves } from '../../../../src/view/bosses/merkaba/index.js';
+import { createArena, createView } from '../../../../src/view/bosses/merkaba/index.js';
+import { flashHalves } from '../../../../src/view/bosses/merkaba/view.js';
 import {
   groundCircle, HEX_R, shared, SIZE, triPts, TV, type StripSeg,
 } from '../../../../src/view/bosses/merkaba/common.js';
 import { crackSegs, engraveSegs, strips, tetraData } from '../../../../src/view/bosses/merkaba/geometry.js';
-import { unityPose, type PoseTarget } from '../../../../src/view/bosses/merkaba/pose.js';
+import { unityPose, type PoseTarget } from '../../../../src/view/bosses/merkaba/poses.js';
 import { prismKit, type PrismAdd } from '../../../../src/view/bosses/merkaba/prism.js';
 import type { FX } from '../../../../src/view/fx.js';
 import { matCache } from '../../../../src/view/kit.js';
@@ -138,7 +139,7 @@ describe('the arena', () => {
     expect(arena.group.children.filter((c) => c.userData.key)).toHaveLength(1);
     shared.hexT = 3.6;
     f.world.boss.phase = 2;
-    dataOf(f.world.boss).pullT = 1;
+    halves(f.world.boss).pullT = 1;
     for (let i = 0; i < 60; i++) arena.update?.(1 / 60, i / 60);
     expect(shared.hexT).toBeCloseTo(2.6, 9);
     expect(shared.gold).toBeCloseTo(1 - Math.exp(-1.5), 6);

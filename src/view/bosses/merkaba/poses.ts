@@ -1,7 +1,7 @@
 // The pose the joined figure aims for, by the boss's animation: height, pitch, lunge, spin,
 // jitter and how fast the height follows.
 import { clamp, lerp, smooth } from '../../../core/math.js';
-import type { MerkabaAnim } from '../../../data/bosses/merkaba/index.js';
+import type { MerkabaAnim } from '../../../data/bosses/merkaba/contract.js';
 import type { Boss } from '../../../sim/boss.js';
 import { HOVER } from './common.js';
 
