@@ -39,7 +39,7 @@ afterEach(async () => {
 const SAVE = JSON.stringify({ settings: { quality: 'low' } });
 
 /** Bosses without a script or view yet, whose failed loads are expected on every start. */
-const ABSENT = /Boss (saekora|merkaba|ignavar|mirren) nicht geladen/;
+const ABSENT = /Boss (saekora|ignavar|mirren) nicht geladen/;
 const EXPECTED = [ABSENT, /AudioContext was not allowed to start/, /Failed to load resource/];
 
 async function open(query = '', init?: () => void): Promise<{ page: Page; problems: string[]; missing: string[] }> {
@@ -113,6 +113,7 @@ describe('start-up', () => {
     expect(await page.evaluate(() => document.querySelector('#ui')!.className)).toBe('ui screen-title');
     const loaded = await page.evaluate(() => window.__game!.bosses.map((m) => m.def.id));
     expect(loaded).toContain('orrath');
+    expect(loaded).toContain('merkaba');
     expect(unexpected(problems)).toEqual([]);
     expect(unexpectedMissing(missing)).toEqual([]);
     expect(missing.some((p) => loaded.some((id) => p.includes(id)))).toBe(false);
@@ -136,6 +137,18 @@ describe('start-up', () => {
     await page.waitForSelector('#boot', { state: 'detached', timeout: 15_000 });
     expect(await page.evaluate(() => document.querySelector('#ui')!.className)).toBe('ui screen-online');
     expect(await page.evaluate(() => window.__game!.online.code)).toBe('0123456789AB');
+  });
+
+  it('starts the fight the address names, with the heroes it names', async () => {
+    const { page, problems, missing } = await open('?autostart=merkaba&heroes=kali,lana');
+    await page.waitForFunction(() => (window.__game?.fight?.world.time ?? 0) > 0.3, null, { timeout: 30_000 });
+    const fight = await page.evaluate(() => {
+      const w = window.__game!.fight!.world;
+      return { boss: w.boss.def.id, heroes: w.heroes.map((h) => h.def.id) };
+    });
+    expect(fight).toEqual({ boss: 'merkaba', heroes: ['kali', 'lana'] });
+    expect(unexpected(problems)).toEqual([]);
+    expect(unexpectedMissing(missing)).toEqual([]);
   });
 
   it('starts no fight for a boss outside the registry and stays on the title', async () => {
