@@ -8,7 +8,7 @@ import type { BossRoutine } from '../types.js';
 import type { HalfKey, MerkabaApi } from './contract.js';
 import { beam } from './beams.js';
 import {
-  colorOf, halves, flipLit, GOLD, isSplit, MOON, origin, other, SUN, sweepSide,
+  colorOf, halves, flipLit, GOLD, isSplit, MOON, origin, other, SUN, sweepSide, windUpFor,
 } from './halves.js';
 
 export function* vertexbeam(boss: Boss, api: MerkabaApi): BossRoutine {
@@ -23,7 +23,7 @@ export function* vertexbeam(boss: Boss, api: MerkabaApi): BossRoutine {
   const p = api.aim(foresight ? 0.7 : 0.15);
   const a = angleTo(o.x, o.z, p.x, p.z);
   const dir = sweepSide(boss);
-  const tele = api.delay(boss.phase === 2 ? 0.95 : 1.1);
+  const tele = windUpFor(boss, api, boss.phase === 2 ? 0.95 : 1.1);
   const active = 1.8;
   const sweep = dir * (foresight ? 0.95 : 0.85);
   const reverseAt = boss.has('reverse') ? active * 0.55 : undefined;
@@ -36,7 +36,6 @@ export function* vertexbeam(boss: Boss, api: MerkabaApi): BossRoutine {
       x: o.x, z: o.z, rot: rot + Math.PI, sweep, reverseAt, len: 32, w: 1.7, tele, active, dmg: 22, color: GOLD, sfx: null,
     });
   }
-  boss.animSpeed = 1 / tele;
   yield tele;
   api.anim('beamFire');
   yield active + 0.5;
@@ -103,8 +102,7 @@ export function* lasergrid(boss: Boss, api: MerkabaApi): BossRoutine {
 export function* nova(boss: Boss, api: MerkabaApi): BossRoutine {
   api.anim('nova');
   api.sfx('charge');
-  const tele = api.delay(1.25);
-  boss.animSpeed = 1 / tele;
+  const tele = windUpFor(boss, api, 1.25);
   const dir = sweepSide(boss);
   const active = 2.2;
   const reverseAt = boss.has('reverse') ? active * 0.5 : undefined;

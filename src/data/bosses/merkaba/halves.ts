@@ -59,6 +59,13 @@ export function origin(boss: Boss, key?: HalfKey): Origin {
   return { x: boss.x, z: boss.z, key: undefined };
 }
 
+/** The adaptive telegraph of a strike; the wind-up animation, authored to reach 1 at the strike, stretches to it. */
+export function windUpFor(boss: Boss, api: MerkabaApi, base: number): number {
+  const tele = api.delay(base);
+  boss.animSpeed = 1 / tele;
+  return tele;
+}
+
 export function sweepSide(boss: Boss): Side {
   return sideFromBias(boss.brain.sideBias());
 }

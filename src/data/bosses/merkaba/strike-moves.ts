@@ -7,7 +7,7 @@ import type { Hazard } from '../../../sim/entities.js';
 import type { BossRoutine } from '../types.js';
 import type { HalfKey, MerkabaApi } from './contract.js';
 import { beam, vertexImpact } from './beams.js';
-import { colorOf, halves, flipLit, GOLD, MOON, SPLIT_R, SUN, withinReach } from './halves.js';
+import { colorOf, halves, flipLit, GOLD, MOON, SPLIT_R, SUN, windUpFor, withinReach } from './halves.js';
 
 const SLAM_AHEAD = 3.9;
 
@@ -19,8 +19,7 @@ export function* slam(boss: Boss, api: MerkabaApi): BossRoutine {
   const late = boss.phase === 2;
   api.anim('slamWind');
   yield* api.turn(0.3, 1.6);
-  const tele = api.delay(late ? 0.95 : 1.05);
-  boss.animSpeed = 1 / tele;
+  const tele = windUpFor(boss, api, late ? 0.95 : 1.05);
   api.melee({ type: 'circle', r: 3.3, offset: SLAM_AHEAD }, {
     tele, active: 0.15, dmg: 32, knock: 12, style: 'melee', color: SUN, sfx: 'slam', shake: 0.6,
     onActive: (h: Hazard) => api.fx('vertexImpact', { x: h.shape.x, z: h.shape.z, color: SUN, r: 3.3 }),
@@ -44,8 +43,7 @@ export function* glide(boss: Boss, api: MerkabaApi): BossRoutine {
   for (let i = 0; i < passes; i++) {
     api.anim('glideWind');
     const len = Math.min(20, api.distToTarget() + 2.5);
-    const tele = api.delay(i === 0 ? 0.9 : 0.75);
-    boss.animSpeed = 1 / tele;
+    const tele = windUpFor(boss, api, i === 0 ? 0.9 : 0.75);
     api.melee({ type: 'rect', len, w: 4.2, back: 0 }, { tele, active: 0.32, dmg: 26, knock: 13, style: 'aoe', color: SUN });
     yield* api.track(tele * 0.8, 1.3, boss.has('foresight') ? 0.7 : 0.25);
     yield tele * 0.2;
@@ -63,8 +61,7 @@ export function* glide(boss: Boss, api: MerkabaApi): BossRoutine {
 export function* pull(boss: Boss, api: MerkabaApi): BossRoutine {
   api.anim('pull');
   api.sfx('rumble');
-  const tele = api.delay(2.2);
-  boss.animSpeed = 1 / tele;
+  const tele = windUpFor(boss, api, 2.2);
   halves(boss).pullT = tele * 0.92;
   const r = boss.phase === 1 ? SPLIT_R + 3.6 : boss.r + 3.8;
   api.aoe(boss.x, boss.z, r, {
