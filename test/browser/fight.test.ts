@@ -64,6 +64,8 @@ describe('a Merkaba fight drawn through the fight view', () => {
   }
 
   it(`runs ${FIGHT_SECONDS} s in each of his phases and releases everything, ${ROUNDS} times over`, async () => {
+    // The page is shared with the tests before, one of which asks for a boss that does not load.
+    const earlier = problems.length;
     expect(await page.evaluate(() => window.fightProbe.load('merkaba'))).toMatchObject({ id: 'merkaba', phases: [0.6, 0.25] });
     const baseline = await page.evaluate(() => window.fightProbe.baseline());
     for (let round = 0; round < ROUNDS; round++) {
@@ -79,6 +81,6 @@ describe('a Merkaba fight drawn through the fight view', () => {
       expect(after).toEqual({ bossListeners: 0, fightListeners: 0, sceneChildren: 0 });
       expect(await page.evaluate(() => window.fightProbe.memory()), `round ${round}`).toEqual(baseline);
     }
-    expect(problems).toEqual([]);
+    expect(problems.slice(earlier)).toEqual([]);
   }, 1_800_000);
 });
