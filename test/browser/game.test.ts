@@ -39,8 +39,7 @@ afterEach(async () => {
 const SAVE = JSON.stringify({ settings: { quality: 'low' } });
 
 /** Bosses without a script or view yet, whose failed loads are expected on every start. */
-const ABSENT = /Boss (merkaba) nicht geladen/;
-const EXPECTED = [ABSENT, /AudioContext was not allowed to start/, /Failed to load resource/];
+const EXPECTED = [/AudioContext was not allowed to start/];
 
 async function open(query = '', init?: () => void): Promise<{ page: Page; problems: string[]; missing: string[] }> {
   context = await browser.newContext({ viewport: { width: 480, height: 270 } });
@@ -58,11 +57,6 @@ async function open(query = '', init?: () => void): Promise<{ page: Page; proble
 
 function unexpected(problems: readonly string[]): string[] {
   return problems.filter((p) => !EXPECTED.some((e) => e.test(p)));
-}
-
-/** Only the views of bosses that did not load may be missing, never a file the page names. */
-function unexpectedMissing(missing: readonly string[]): string[] {
-  return missing.filter((p) => !/^\/src\/view\/bosses\/\w+\/index\.js$/.test(p));
 }
 
 /**
@@ -121,9 +115,9 @@ describe('start-up', () => {
     await page.waitForSelector('#boot', { state: 'detached', timeout: 15_000 });
     expect(await page.evaluate(() => document.querySelector('#ui')!.className)).toBe('ui screen-title');
     const loaded = await page.evaluate(() => window.__game!.bosses.map((m) => m.def.id));
-    expect(loaded).toContain('orrath');
+    expect(loaded).toEqual(['orrath', 'saekora', 'merkaba', 'ignavar', 'mirren']);
     expect(unexpected(problems)).toEqual([]);
-    expect(unexpectedMissing(missing)).toEqual([]);
+    expect(missing).toEqual([]);
     expect(missing.some((p) => loaded.some((id) => p.includes(id)))).toBe(false);
   });
 
@@ -145,6 +139,18 @@ describe('start-up', () => {
     await page.waitForSelector('#boot', { state: 'detached', timeout: 15_000 });
     expect(await page.evaluate(() => document.querySelector('#ui')!.className)).toBe('ui screen-online');
     expect(await page.evaluate(() => window.__game!.online.code)).toBe('0123456789AB');
+  });
+
+  it('starts the fight the address names, with the heroes it names', async () => {
+    const { page, problems, missing } = await open('?autostart=merkaba&heroes=kali,lana');
+    await page.waitForFunction(() => (window.__game?.fight?.world.time ?? 0) > 0.3, null, { timeout: 30_000 });
+    const fight = await page.evaluate(() => {
+      const w = window.__game!.fight!.world;
+      return { boss: w.boss.def.id, heroes: w.heroes.map((h) => h.def.id) };
+    });
+    expect(fight).toEqual({ boss: 'merkaba', heroes: ['kali', 'lana'] });
+    expect(unexpected(problems)).toEqual([]);
+    expect(missing).toEqual([]);
   });
 
   it('starts no fight for a boss outside the registry and stays on the title', async () => {
@@ -194,7 +200,7 @@ describe('a local fight', () => {
     await page.waitForSelector('.ui > .pause', { state: 'detached' });
     await page.waitForFunction((t) => window.__game!.fight!.world.time > t, frozen);
     expect(unexpected(problems)).toEqual([]);
-    expect(unexpectedMissing(missing)).toEqual([]);
+    expect(missing).toEqual([]);
   });
 
   it('asks before the page is left while the fight is not done, and not after its result', async () => {

@@ -3,11 +3,11 @@ import type { InputState } from '../../src/core/input-state.js';
 import { loadBoss } from '../../src/data/bosses/load.js';
 import type { BossDef } from '../../src/data/bosses/types.js';
 import { pruefeErgebnis, pruefeStart, pruefeTakt } from '../../src/net/pruefen.js';
-import { Session, type NetConfig } from '../../src/net/session.js';
+import { BOSS_IDS, Session, type NetConfig } from '../../src/net/session.js';
 import { raumMit, starteKampf, testServer, type Klient, type Msg, type TestServer } from './helfer.js';
 
-/** The bosses whose scripts have landed, fought through the room server. */
-const IDS = ['orrath', 'saekora', 'ignavar', 'mirren'] as const;
+/** Every boss, fought through the room server. */
+const IDS = BOSS_IDS;
 const defs: Record<string, BossDef> = {};
 let orrath: BossDef;
 let t: TestServer;

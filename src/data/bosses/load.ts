@@ -6,6 +6,7 @@ import type { BossDef } from './types.js';
 const SCRIPTS: Readonly<Record<string, () => Promise<{ default: BossDef }>>> = {
   orrath: () => import('./orrath/index.js'),
   saekora: () => import('./saekora/index.js'),
+  merkaba: () => import('./merkaba/index.js'),
   ignavar: () => import('./ignavar/index.js'),
   mirren: () => import('./mirren/index.js'),
 };

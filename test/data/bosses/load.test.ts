@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import merkaba from '../../../src/data/bosses/merkaba/index.js';
 import orrath from '../../../src/data/bosses/orrath/index.js';
 import { loadBoss } from '../../../src/data/bosses/load.js';
 
 describe('loading boss scripts by id', () => {
-  it('gives the definition of a known boss', async () => {
-    expect(await loadBoss('orrath')).toBe(orrath);
+  it.each([
+    ['orrath', orrath],
+    ['merkaba', merkaba],
+  ])('gives the definition of %s', async (id, def) => {
+    expect(await loadBoss(id)).toBe(def);
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { fxDrawer, type BossViewCtx } from '../../../../src/view/bossView.js';
 import { createView } from '../../../../src/view/bosses/ignavar/index.js';
 import type { FX } from '../../../../src/view/fx.js';
 import { fixedRng } from '../../../sim/rng.js';
-import { forceMove, runForcedMove } from '../orrath/kit.js';
+import { forceMove, runForcedMove } from '../fight-kit.js';
 import { ignavarFight } from './kit.js';
 
 function viewCtx(): BossViewCtx {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seeded } from '../../../../src/core/random.js';
 import { digestText } from '../../../../src/net/session.js';
-import { eventLog, fighter, fightOut, neutral } from '../orrath/kit.js';
+import { eventLog, fighter, fightOut, neutral } from '../fight-kit.js';
 import { ignavarFight } from './kit.js';
 
 const MINUTES = 60 * 60;

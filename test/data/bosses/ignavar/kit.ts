@@ -7,7 +7,7 @@ import { dataOf as scriptData } from '../../../../src/data/bosses/types.js';
 import type { HeroProgress } from '../../../../src/data/heroes.js';
 import type { Hazard } from '../../../../src/sim/entities.js';
 import type { World } from '../../../../src/sim/world.js';
-import { bossFight, type Fight } from '../orrath/kit.js';
+import { bossFight, type Fight } from '../fight-kit.js';
 
 export function ignavarFight(
   heroIds: string[] = ['chai', 'source'], mutations: string[] = [], rng: Rng = seeded(7), progress?: HeroProgress,

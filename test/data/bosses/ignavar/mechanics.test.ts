@@ -3,7 +3,7 @@ import ignavar from '../../../../src/data/bosses/ignavar/index.js';
 import { firePatch, heroesBehind, swordFire } from '../../../../src/data/bosses/ignavar/routines.js';
 import type { Hazard } from '../../../../src/sim/entities.js';
 import { fixedRng } from '../../../sim/rng.js';
-import { DT, forceMove, neutral, runForcedMove, stepIdle, stepWith } from '../orrath/kit.js';
+import { DT, forceMove, neutral, runForcedMove, stepIdle, stepWith } from '../fight-kit.js';
 import { dataOf, hazardLog, ignavarFight, placeAround } from './kit.js';
 
 /** Every delay is its base: the first draw never takes the delayed variant, the second never shortens. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import ignavar, { IGNAVAR_ANIMS, IGNAVAR_FX } from '../../../../src/data/bosses/ignavar/index.js';
 import type { FxEvent } from '../../../../src/data/bosses/types.js';
 import { fixedRng } from '../../../sim/rng.js';
-import { DT, forceMove, hasNaN, runForcedMove, stepIdle } from '../orrath/kit.js';
+import { DT, forceMove, hasNaN, runForcedMove, stepIdle } from '../fight-kit.js';
 import { ignavarFight } from './kit.js';
 
 const MUTATIONS = [undefined, 'hesitant', 'rearburn', 'crownhunt', 'emberrain'];

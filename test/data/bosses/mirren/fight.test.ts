@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { seeded } from '../../../../src/core/random.js';
 import mirren from '../../../../src/data/bosses/mirren/index.js';
 import { Session, type NetConfig } from '../../../../src/net/session.js';
-import { eventLog, fightOut, neutral, type Fight } from '../orrath/kit.js';
+import { eventLog, fightOut, neutral, type Fight } from '../fight-kit.js';
 import { dataOf, ledgerOf, mirrenFight, scribe, SEASONED } from './kit.js';
 
 const MINUTES = 60 * 60;

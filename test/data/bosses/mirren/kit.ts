@@ -9,7 +9,7 @@ import type { MirrenData, SafeSpot } from '../../../../src/data/bosses/mirren/co
 import { FLASK_LEVELS, WEAPON_LEVELS, type HeroProgress } from '../../../../src/data/heroes.js';
 import type { Hero } from '../../../../src/sim/hero.js';
 import type { World } from '../../../../src/sim/world.js';
-import { bossFight, fighter, neutral, type Fight } from '../orrath/kit.js';
+import { bossFight, fighter, neutral, type Fight } from '../fight-kit.js';
 
 export function mirrenFight(
   heroIds: string[], mutations: string[] = [], rng: Rng = seeded(7), ledgers: LedgerMap = {}, progress?: HeroProgress,

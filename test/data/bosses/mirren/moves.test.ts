@@ -3,7 +3,7 @@ import mirren, { MIRREN_ANIMS, MIRREN_FX } from '../../../../src/data/bosses/mir
 import type { Projectile } from '../../../../src/sim/entities.js';
 import { angleDiff } from '../../../../src/core/util.js';
 import { countingRng } from '../../../sim/rng.js';
-import { forceMove, forcedRun, hasNaN, runForcedMove, stepIdle } from '../orrath/kit.js';
+import { forceMove, forcedRun, hasNaN, runForcedMove, stepIdle } from '../fight-kit.js';
 import { dataOf, mirrenFight } from './kit.js';
 
 const MUTATIONS = [undefined, 'errata', 'marginalia', 'subpoena', 'audit'];

@@ -6,7 +6,7 @@ import { statCandidates } from '../../../../src/data/bosses/mirren/statline.js';
 import type { Hero } from '../../../../src/sim/hero.js';
 import { countingRng, fixedRng } from '../../../sim/rng.js';
 import { wort } from '../../../../src/data/bosses/mirren/words.js';
-import { fightOut, neutral, stepIdle, stepWith, type Fight } from '../orrath/kit.js';
+import { fightOut, neutral, stepIdle, stepWith, type Fight } from '../fight-kit.js';
 import { dataOf, mirrenFight, scribe, SEASONED } from './kit.js';
 
 /** Awake, standing still and waiting, well away from the heroes. */

@@ -8,7 +8,7 @@ import type { RevisionId } from '../../../../src/data/bosses/mirren/contract.js'
 import type { FxEvent } from '../../../../src/data/bosses/types.js';
 import type { Hero } from '../../../../src/sim/hero.js';
 import { fixedRng } from '../../../sim/rng.js';
-import { DT, neutral, stepIdle, stepWith, type Fight } from '../orrath/kit.js';
+import { DT, neutral, stepIdle, stepWith, type Fight } from '../fight-kit.js';
 import { dataOf, mirrenFight } from './kit.js';
 
 const NO_HABITS: HabitScores = {

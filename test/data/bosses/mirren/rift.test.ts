@@ -4,7 +4,7 @@ import { keepInside } from '../../../../src/data/bosses/mirren/state.js';
 import type { SafeSpot } from '../../../../src/data/bosses/mirren/contract.js';
 import type { FxEvent } from '../../../../src/data/bosses/types.js';
 import { countingRng } from '../../../sim/rng.js';
-import { forceMove, neutral, runForcedMove, stepIdle, stepWith, type Fight } from '../orrath/kit.js';
+import { forceMove, neutral, runForcedMove, stepIdle, stepWith, type Fight } from '../fight-kit.js';
 import { dataOf, mirrenFight } from './kit.js';
 
 /** Awake in the second phase with the third queued, the heroes unbreakable. */

@@ -8,7 +8,7 @@ import type { Boss } from '../../../../src/sim/boss.js';
 import type { BossViewCtx } from '../../../../src/view/bossView.js';
 import { createView } from '../../../../src/view/bosses/saekora/index.js';
 import type { FX } from '../../../../src/view/fx.js';
-import { runForcedMove } from '../orrath/kit.js';
+import { runForcedMove } from '../fight-kit.js';
 import { forceSaekora, saekoraFight } from './kit.js';
 
 function viewCtx(): BossViewCtx {

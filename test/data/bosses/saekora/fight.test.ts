@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { seeded } from '../../../../src/core/random.js';
 import type { WorldEvents } from '../../../../src/sim/world-events.js';
 import { digestText } from '../../../../src/net/session.js';
-import { eventLog, fightOut, neutral } from '../orrath/kit.js';
+import { eventLog, fightOut, neutral } from '../fight-kit.js';
 import { carefulFighter, saekoraFight } from './kit.js';
 
 const MINUTES = 60 * 60;

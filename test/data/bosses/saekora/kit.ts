@@ -6,7 +6,7 @@ import type { SaekoraData } from '../../../../src/data/bosses/saekora/index.js';
 import type { InputState } from '../../../../src/core/input-state.js';
 import type { Hero } from '../../../../src/sim/hero.js';
 import type { World } from '../../../../src/sim/world.js';
-import { bossFight, fighter, forceMove, type Fight } from '../orrath/kit.js';
+import { bossFight, fighter, forceMove, type Fight } from '../fight-kit.js';
 
 export function saekoraFight(heroIds: string[], mutations: string[] = [], rng: Rng = seeded(7)): Fight {
   return bossFight(saekora, heroIds, mutations, rng);

@@ -6,7 +6,7 @@ import { angLerp, sample } from '../../../../src/data/bosses/saekora/recording.j
 import type { FxEvent } from '../../../../src/data/bosses/types.js';
 import type { Boss } from '../../../../src/sim/boss.js';
 import type { Hazard } from '../../../../src/sim/entities.js';
-import { DT, neutral, runForcedMove, stepIdle, stepWith, type Fight } from '../orrath/kit.js';
+import { DT, neutral, runForcedMove, stepIdle, stepWith, type Fight } from '../fight-kit.js';
 import { dataOf, forceSaekora, saekoraFight } from './kit.js';
 
 

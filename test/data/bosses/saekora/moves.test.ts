@@ -5,7 +5,7 @@ import { RUNTIME_ANIMS, type FxEvent } from '../../../../src/data/bosses/types.j
 import type { Hazard } from '../../../../src/sim/entities.js';
 import { countingRng } from '../../../sim/rng.js';
 import type { Hero } from '../../../../src/sim/hero.js';
-import { DT, hasNaN, runForcedMove, stepIdle, type Fight } from '../orrath/kit.js';
+import { DT, hasNaN, runForcedMove, stepIdle, type Fight } from '../fight-kit.js';
 import { dataOf, forceSaekora, saekoraFight } from './kit.js';
 
 const MUTATIONS = [undefined, 'refrain', 'canon', 'hush', 'choir'];

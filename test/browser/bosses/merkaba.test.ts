@@ -1,0 +1,3 @@
+import { describeBossFights } from '../boss-fight.js';
+
+describeBossFights('merkaba');
