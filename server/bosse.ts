@@ -4,12 +4,15 @@ import type { BossDef } from '../src/data/bosses/types.js';
 import { BOSS_IDS, Session } from '../src/net/session.js';
 import type { KampfBauer } from './raeume.js';
 
-/** Every boss script that loads, by id; a boss missing here cannot be started in a room. */
-export async function ladeBosse(): Promise<Map<string, BossDef>> {
+type Lader = (id: string) => Promise<BossDef | null>;
+
+/** Every boss script by id; the server does not start without all of them. */
+export async function ladeBosse(laden: Lader = loadBoss): Promise<Map<string, BossDef>> {
   const defs = new Map<string, BossDef>();
   for (const id of BOSS_IDS) {
-    const def = await loadBoss(id);
-    if (def) defs.set(id, def);
+    const def = await laden(id);
+    if (!def) throw new Error(`boss script ${id} did not load`);
+    defs.set(id, def);
   }
   return defs;
 }
