@@ -44,7 +44,7 @@ export function describeBossFights(id: string): void {
       for (let round = 0; round < ROUNDS; round++) {
         const phase = round % band.length;
         await page.evaluate(([boss, seed]) => window.fightProbe.start({ boss, seed }), [id, round + 1] as const);
-        const begun = await page.evaluate((every) => window.fightProbe.run(INTRO_SECONDS, every), DRAW_EVERY);
+        const begun = await page.evaluate(([s, every]) => window.fightProbe.run(s, every), [INTRO_SECONDS, DRAW_EVERY]);
         expect(begun.state, `round ${round}`).not.toBe('intro');
         // Each later phase opens with a blow under its threshold, then plays its transition.
         for (let p = 1; p <= phase; p++) {
