@@ -11,7 +11,7 @@ import type { RingShape, Shape, ShapeDef } from './shapes.js';
 import type { World } from './world.js';
 
 /** The fields a script gives for a hazard; the runtime and the World fill the rest. */
-// Remapped rather than Omit: Omit over the spec's open index signature would drop every named field.
+// Remapped rather than Omit: Omit over HazardSpec's open index signature would drop every named field.
 type SpecFields = { [K in keyof HazardSpec as K extends 'shape' ? never : K]?: HazardSpec[K] };
 export type HazardFields = SpecFields & { shape?: Shape | ShapeDef };
 export type ProjectileFields = Partial<ProjectileSpec>;
