@@ -10,6 +10,7 @@ import { CLOSES } from '../src/net/protocol.js';
 import { VERSION } from '../src/net/session.js';
 import { Adressen } from './adressen.js';
 import { Aufnahme } from './aufnahme.js';
+import { waermeAuf } from './aufwaermen.js';
 import { ladeBosse, sessionKampf } from './bosse.js';
 import { ladeDateien, SEITE, type Dateien } from './dateien.js';
 import { beantworte, importMapHash } from './http.js';
@@ -166,7 +167,10 @@ export async function main(): Promise<void> {
     process.exit(1);
   }
   process.stdout.write(`${startZeile(laufend.host, laufend.port)}\n`);
+  const k = laufend.kontext;
+  const aufwaermen = waermeAuf(k.defs.values(), k.kampf, k.fehler);
   const abschalten = (): void => {
+    aufwaermen.halt();
     setTimeout(() => process.exit(0), ABSCHALT_FRIST_MS).unref();
     void laufend.beenden().then(() => process.exit(0));
   };
