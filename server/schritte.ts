@@ -51,6 +51,8 @@ const NEUTRAL_BYTES = bytes(NEUTRAL_TEXT);
 const KOMMA = 0x2c;
 const AUF = 0x5b;
 const ZU = 0x5d;
+const STEPS = bytes(',"steps":[');
+const OHNE_DIGEST = bytes('],"digest":null}');
 /** Room for the largest step of four fighters with every hold time running. */
 const GROESSTER_SCHRITT = 4096;
 
@@ -60,6 +62,8 @@ export class Schritte {
   private n = 0;
   /** Steps written since the last send. */
   anzahl = 0;
+  /** The start of every message of the match up to its tick, made once per match. */
+  private kopf = { match: '', bytes: Buffer.alloc(0) };
 
   /** Opens the next step's list of inputs. */
   beginne(): void {
@@ -102,15 +106,18 @@ export class Schritte {
 
   /** The whole `ticks` message as one frame; the steps start anew. */
   rahmen(match: string, tick: number, digest: string | null): Buffer {
-    const vorn = `{"type":"ticks","match":${JSON.stringify(match)},"tick":${tick},"steps":[`;
-    const hinten = `],"digest":${JSON.stringify(digest)}}`;
-    const lv = Buffer.byteLength(vorn);
-    const lh = Buffer.byteLength(hinten);
-    const rahmen = leererRahmen(lv + this.n + lh);
-    let i = rahmen.length - lv - this.n - lh;
-    i += rahmen.write(vorn, i);
-    rahmen.set(this.b.subarray(0, this.n), i);
-    rahmen.write(hinten, i + this.n);
+    if (this.kopf.match !== match) this.kopf = { match, bytes: Buffer.from(`{"type":"ticks","match":${JSON.stringify(match)},"tick":`) };
+    const kopf = this.kopf.bytes;
+    const ziffern = String(tick);
+    const hinten = digest === null ? OHNE_DIGEST : Buffer.from(`],"digest":${JSON.stringify(digest)}}`);
+    const laenge = kopf.length + ziffern.length + STEPS.length + this.n + hinten.length;
+    const rahmen = leererRahmen(laenge);
+    let i = rahmen.length - laenge;
+    i += kopf.copy(rahmen, i);
+    for (let j = 0; j < ziffern.length; j++) rahmen[i++] = ziffern.charCodeAt(j);
+    i += STEPS.copy(rahmen, i);
+    i += this.b.copy(rahmen, i, 0, this.n);
+    hinten.copy(rahmen, i);
     this.leere();
     return rahmen;
   }

@@ -74,4 +74,15 @@ describe('the text of a ticks message', () => {
     expect(JSON.parse(texts[1]).steps[0][0].holdTime.block).toBe(1 / 60 + 1 / 60);
     expect(JSON.parse(texts[2]).steps[0][0]).toMatchObject({ released: { block: true }, holdTime: { block: 0 } });
   });
+
+  it('names the current match in every message when a room fights again', () => {
+    const s = new Schritte();
+    const texte = ['erster', 'zweiter', 'erster'].map((match, tick) => {
+      s.beginne();
+      s.neutral(true);
+      s.schliesse();
+      return rahmenText(s.rahmen(match, tick, tick === 1 ? 'ä"' : null));
+    });
+    expect(texte).toEqual([alsJson('erster', 0, [[neutral()]], null), alsJson('zweiter', 1, [[neutral()]], 'ä"'), alsJson('erster', 2, [[neutral()]], null)]);
+  });
 });
