@@ -20,6 +20,20 @@ export function leererEingang(): Eingang {
   return { seq: 0, mx: 0, mz: 0, down: 0, pressed: 0, released: 0 };
 }
 
+/**
+ * One sender's last `down` map as it came and its bits. A page sends the whole map of its device
+ * every time and it changes only with a press or a release, so most messages carry the very bytes
+ * of the one before, which one comparison recognises.
+ */
+export interface LetzteKarte {
+  bytes: Buffer;
+  bits: number;
+}
+
+export function leereKarte(): LetzteKarte {
+  return { bytes: Buffer.alloc(0), bits: 0 };
+}
+
 const bytes = (s: string): Buffer => Buffer.from(s, 'latin1');
 const VORN = bytes('{"type":"input","match":"');
 const SEQ = bytes('","seq":');
@@ -60,7 +74,7 @@ export class EingabeLeser {
    * Fills `eingang` from the bytes when they are an input message of the page's form for the
    * match `match`; 'fremd' when they are one for another match, null when they are not of the form.
    */
-  lies(b: Buffer, match: string): 'ok' | 'fremd' | null {
+  lies(b: Buffer, match: string, letzte: LetzteKarte = leereKarte()): 'ok' | 'fremd' | null {
     this.b = b;
     const e = this.eingang;
     let i = this.stueck(0, VORN);
@@ -81,7 +95,7 @@ export class EingabeLeser {
     e.seq = seq;
     i = this.zahl(this.stueck(i, MX), 'mx');
     i = this.zahl(this.stueck(i, MZ), 'mz');
-    i = this.flaggen(this.stueck(i, DOWN), 'down');
+    i = this.down(this.stueck(i, DOWN), letzte);
     i = this.flaggen(this.stueck(i, PRESSED), 'pressed');
     i = this.flaggen(this.stueck(i, RELEASED), 'released');
     i = this.stueck(i, ENDE);
@@ -124,6 +138,22 @@ export class EingabeLeser {
     if (i < 0) return -1;
     this.eingang[feld] = Number(b.toString('latin1', von, i));
     return i;
+  }
+
+  /** The `down` map: the sender's last one when the bytes are the same, else read and kept. */
+  private down(von: number, letzte: LetzteKarte): number {
+    const b = this.b;
+    const n = letzte.bytes.length;
+    if (von >= 0 && n > 0 && von + n <= b.length && b.compare(letzte.bytes, 0, n, von, von + n) === 0) {
+      this.eingang.down = letzte.bits;
+      return von + n;
+    }
+    const bis = this.flaggen(von, 'down');
+    if (bis >= 0) {
+      letzte.bytes = Buffer.from(b.subarray(von, bis));
+      letzte.bits = this.eingang.down;
+    }
+    return bis;
   }
 
   /** A map of plain names to true or false; a name given twice counts with its last value, as in JSON. */

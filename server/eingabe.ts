@@ -2,7 +2,7 @@
 // releases since the last step, and the hold times the server counts itself.
 import type { InputState } from '../src/core/input-state.js';
 import { ACTIONS, neutral } from '../src/net/session.js';
-import { leererEingang, type Eingang } from './eingabe-leser.js';
+import { leereKarte, leererEingang, type Eingang, type LetzteKarte } from './eingabe-leser.js';
 
 /** Per action, in the order of `ACTIONS`. */
 type JeAktion<T> = T[];
@@ -22,6 +22,8 @@ export interface KampfEingabe {
   bits: SchrittBits;
   /** The hold times by action name, the state's map while one runs. */
   haltezeiten: Record<string, number>;
+  /** The `down` map of the last input the reader took. */
+  karte: LetzteKarte;
 }
 
 /** Bit i of each mask is action i of `ACTIONS`; `haelt`: some action has a hold time. */
@@ -43,6 +45,7 @@ export function frischeEingabe(): KampfEingabe {
     seq: -1, mx: 0, mz: 0, down: jeAktion(false), pendingP: jeAktion(false), pendingR: jeAktion(false),
     previous: jeAktion(false), hold: jeAktion(0), lastInput: 0, zustand: neutral(),
     bits: { down: 0, pressed: 0, released: 0, haelt: false }, haltezeiten: Object.fromEntries(ACTIONS.map((a) => [a, 0])),
+    karte: leereKarte(),
   };
 }
 

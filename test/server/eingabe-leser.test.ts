@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DEVICE_ACTIONS } from '../../src/input/input.js';
 import { frischeEingabe, nimmEingabe, nimmEingang, type KampfEingabe } from '../../server/eingabe.js';
-import { EingabeLeser } from '../../server/eingabe-leser.js';
+import { EingabeLeser, leereKarte } from '../../server/eingabe-leser.js';
 
 const MATCH = '11111111-2222-4333-8444-555555555555';
 
@@ -105,6 +105,28 @@ describe('reading an input message from its bytes', () => {
         if (!fremd) expect(gelesen(leser)).toEqual(allgemein(parse(text)!));
       },
     ), { numRuns: 1000 });
+  });
+
+  it('reads one sender\'s messages in a row with its last map kept exactly as it reads each alone', () => {
+    const seite = fc.record({
+      unten: fc.array(fc.boolean(), { minLength: DEVICE_ACTIONS.length, maxLength: DEVICE_ACTIONS.length }),
+      teil: fc.nat({ max: DEVICE_ACTIONS.length }),
+    }).map(({ unten, teil }) => JSON.stringify({
+      type: 'input', match: MATCH, seq: 1, mx: 0.5, mz: -0.25,
+      // Now and then only some of the actions, so a map's bytes may start like the last one's.
+      down: Object.fromEntries(DEVICE_ACTIONS.slice(0, teil || DEVICE_ACTIONS.length).map((a, i) => [a, unten[i]])),
+      pressed: {}, released: {}, holdTime: {},
+    }));
+    fc.assert(fc.property(fc.array(fc.oneof({ weight: 3, arbitrary: seite }, { weight: 1, arbitrary: nachrichtText }), { maxLength: 30 }), (texte) => {
+      const leser = new EingabeLeser();
+      const allein = new EingabeLeser();
+      const karte = leereKarte();
+      for (const text of texte) {
+        const art = leser.lies(Buffer.from(text), MATCH, karte);
+        expect(art).toBe(allein.lies(Buffer.from(text), MATCH));
+        if (art === 'ok') expect(leser.eingang).toEqual(allein.eingang);
+      }
+    }), { numRuns: 2000 });
   });
 
   it.each([
