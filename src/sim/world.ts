@@ -3,7 +3,7 @@
 import { cos, hypot, sin } from '../core/det-math.js';
 import { dist } from '../core/util.js';
 import { Events } from '../core/events.js';
-import type { Listener } from '../core/events.js';
+import type { Listener, PayloadArgs } from '../core/events.js';
 import type { WorldEvents } from './world-events.js';
 import type { InputState } from '../core/input-state.js';
 import type { ArenaObstacle, BossArena, BossDef, Hurtbox } from './boss-def.js';
@@ -277,9 +277,6 @@ export class World<B extends BossBrain = BossBrain> {
     applyHeroDamage(this, hero, boss, box, opts);
   }
 }
-
-// Events whose payload may be empty can be emitted without one.
-type PayloadArgs<P> = Record<string, never> extends P ? [payload?: P] : [payload: P];
 
 /** Distance from the point to the box's edge; a ghost box or one whose owner is gone is never nearest. */
 function edgeGap(box: Hurtbox, x: number, z: number): number {
