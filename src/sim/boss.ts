@@ -2,7 +2,7 @@
 // step comes from the runner; what its script may call comes from the api.
 import { potenz } from '../core/det-math.js';
 import { rand } from '../core/util.js';
-import type { BossDef, BossRoutine, BossRoutineFn, Hurtbox } from './boss-def.js';
+import type { BossDefOf, BossMoveOf, BossPhaseOf, BossRoutine, BossRoutineFnOf, Hurtbox } from './boss-def.js';
 import { makeApi, pickLine, type BossApi } from './api.js';
 import type { BossBrain } from './boss-brain.js';
 import type { Hero } from './hero.js';
@@ -11,6 +11,12 @@ import {
   type BossPlan, type CoRecord, type HitOutcome, type MoveStats,
 } from './runner.js';
 import type { World } from './world.js';
+
+/** The definition format over this boss and its API: what a boss script writes. */
+export type BossDef = BossDefOf<Boss, BossApi>;
+export type BossMove = BossMoveOf<Boss, BossApi>;
+export type BossPhase = BossPhaseOf<Boss, BossApi>;
+export type BossRoutineFn = BossRoutineFnOf<Boss, BossApi>;
 
 export type BossState = 'intro' | 'idle' | 'stagger' | 'dead';
 

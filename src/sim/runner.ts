@@ -1,8 +1,8 @@
 // How the boss acts in a step: follow the Brain's plan, or resume the running routine.
 import { cos, sin } from '../core/det-math.js';
 import { angleDiff, angleTo, dist, rand, turnToward } from '../core/util.js';
-import type { BossMove, BossRoutineFn, WaitUntil } from './boss-def.js';
-import type { Boss } from './boss.js';
+import type { MoveInfo, WaitUntil } from './boss-def.js';
+import type { Boss, BossRoutineFn } from './boss.js';
 
 export interface BossPlan {
   type: 'move' | 'strafe' | 'wait';
@@ -22,7 +22,7 @@ export interface MoveStats {
 }
 
 /** What a routine was started with: a move of the table, or a phase transition's record. */
-export type CoRecord = Partial<BossMove>;
+export type CoRecord = Partial<MoveInfo>;
 
 export type HitOutcome = 'hit' | 'dodge' | 'block' | 'parry';
 

@@ -1,7 +1,7 @@
 // The World's events: every name a fight's bus carries, with its payload.
 import type { SoundName } from '../core/sounds.js';
 import type { HeroMove } from '../data/heroes.js';
-import type { BossMove, FxEvent } from './boss-def.js';
+import type { FxEvent, MoveInfo } from './boss-def.js';
 import type { Boss } from './boss.js';
 import type { Add, Hazard, Projectile, Zone } from './entities.js';
 import type { Hero } from './hero.js';
@@ -52,7 +52,7 @@ export interface WorldEvents {
   bossSay: { boss: Boss; text: string; llm?: boolean };
   /** "frozen" carries the freeze seconds in `t`. */
   bossStatus: { type: 'frozen' | 'slow'; t?: number };
-  bossMoveStart: { boss: Boss; id: string; move: BossMove };
+  bossMoveStart: { boss: Boss; id: string; move: MoveInfo };
   /** `phase` is the new phase index, counting from 0. */
   phase: { boss: Boss; phase: number; name: string };
   /** `key` is a habit key, "side" or "revision"; `memory` when known from the ledger at the fight's start. */
