@@ -8,8 +8,10 @@ import type { Hurtbox } from './boss-def.js';
 import { shapeAt, testShape } from './shapes.js';
 import type { Shape, ShapeDef } from './shapes.js';
 import type { Boss } from './boss.js';
-import type { Hero, HitResult } from './hero.js';
+import type { Hero, HitResult, ZoneSpec } from './hero.js';
 import type { World } from './world.js';
+
+export type { ZoneSpec } from './hero.js';
 
 export type HazardStyle = 'aoe' | 'melee' | 'ring' | 'hidden';
 
@@ -107,19 +109,10 @@ export type HitReport = Hazard | ProjectileReport;
 
 type OnHit = (hero: Hero, world: World, report: HitReport) => void;
 
-export interface Zone {
-  owner: Hero;
-  x: number;
-  z: number;
-  r: number;
-  life: number;
-  dps: number;
-  visual?: string;
+export interface Zone extends ZoneSpec {
   t: number;
   tick: number;
 }
-
-export type ZoneSpec = Omit<Zone, 't' | 'tick'>;
 
 export interface AddSpec {
   owner: Boss;

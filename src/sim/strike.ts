@@ -6,18 +6,10 @@ import type { Hurtbox } from './boss-def.js';
 import { testShape } from './shapes.js';
 import type { Shape } from './shapes.js';
 import type { Boss } from './boss.js';
-import type { Hero } from './hero.js';
+import type { Hero, StrikeOptions } from './hero.js';
 import type { World } from './world.js';
 
-export interface StrikeOptions {
-  /** Damage after the hero's weapon level and buffs. */
-  dmg: number;
-  posture?: number;
-  /** The heavy attack: a longer hit-stop. */
-  heavy?: boolean;
-  /** The boss takes damage from at most one strike carrying this tag. */
-  once?: string;
-}
+export type { StrikeOptions } from './hero.js';
 
 export const HITSTOP_LIGHT = 0.035;
 export const HITSTOP_HEAVY = 0.07;

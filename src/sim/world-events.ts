@@ -1,10 +1,8 @@
 // The World's events: every name a fight's bus carries, with its payload.
-import type { SoundName } from '../core/sounds.js';
-import type { HeroMove } from '../data/heroes.js';
-import type { FxEvent, MoveInfo } from './boss-def.js';
+import type { MoveInfo } from './boss-def.js';
 import type { Boss } from './boss.js';
 import type { Add, Hazard, Projectile, Zone } from './entities.js';
-import type { Hero } from './hero.js';
+import type { Hero, HeroEvents } from './hero.js';
 
 type Empty = Record<string, never>;
 
@@ -34,7 +32,7 @@ export interface HeroHitEvent {
 }
 
 /** Payload of every world event, by name. */
-export interface WorldEvents {
+export interface WorldEvents extends HeroEvents {
   hazard: { h: Hazard };
   projectile: { p: Projectile };
   zone: { zn: Zone };
@@ -57,19 +55,6 @@ export interface WorldEvents {
   phase: { boss: Boss; phase: number; name: string };
   /** `key` is a habit key, "side" or "revision"; `memory` when known from the ledger at the fight's start. */
   adapt: { boss: Boss; text: string; key?: string; memory?: boolean };
-  /** `boss` is the boss's id when a boss script plays the sound. */
-  sfx: { name: SoundName; x?: number; z?: number; boss?: string };
-  shake: { amt: number };
-  fx: FxEvent;
-  heroAttack: { hero: Hero; move: HeroMove; heavy: boolean };
-  /** `dir` is the roll heading in radians. */
-  heroRoll: { hero: Hero; dir: number };
-  heroHeal: { hero: Hero };
-  heroSpecial: { hero: Hero; id: string };
-  heroDown: { hero: Hero };
-  heroRevived: { hero: Hero };
-  heroRespawn: { hero: Hero };
-  denied: { hero: Hero; what: 'focus' | 'flask' };
   wipe: Empty;
 }
 

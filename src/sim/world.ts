@@ -11,7 +11,7 @@ import type { HeroDef, HeroProgress } from '../data/heroes.js';
 import { Boss, type BossDef } from './boss.js';
 import type { BossBrain } from './boss-brain.js';
 import { Hero } from './hero.js';
-import type { HitResult } from './hero.js';
+import type { HeroFight, HitResult } from './hero.js';
 import type { Shape } from './shapes.js';
 import * as entities from './entities.js';
 import type { Add, AddSpec, Hazard, HazardSpec, HitReport, Projectile, ProjectileSpec, Zone, ZoneSpec } from './entities.js';
@@ -58,7 +58,7 @@ export interface Body {
 }
 
 /** One fight; `B` is the Brain it was built with, so its builder keeps the Brain's full type. */
-export class World<B extends BossBrain = BossBrain> {
+export class World<B extends BossBrain = BossBrain> implements HeroFight {
   nextEntityId = 1;
   readonly events = new Events<WorldEvents>();
   time = 0;

@@ -14,7 +14,7 @@ const ROOT = fileURLToPath(new URL('../..', import.meta.url));
  */
 const FIGHT_CLASSES = [
   'src/sim/api.ts', 'src/sim/boss-brain.ts', 'src/sim/boss.ts', 'src/sim/entities.ts',
-  'src/sim/hero.ts', 'src/sim/runner.ts', 'src/sim/strike.ts', 'src/sim/world-events.ts', 'src/sim/world.ts',
+  'src/sim/runner.ts', 'src/sim/strike.ts', 'src/sim/world-events.ts', 'src/sim/world.ts',
 ];
 
 let dirs: string[] = [];
