@@ -13,8 +13,7 @@ const ROOT = fileURLToPath(new URL('../..', import.meta.url));
  * files are the one tangle left; no other file may join it and no other tangle may form.
  */
 const FIGHT_CLASSES = [
-  'src/sim/api.ts', 'src/sim/boss-brain.ts', 'src/sim/boss.ts', 'src/sim/entities.ts',
-  'src/sim/runner.ts', 'src/sim/strike.ts', 'src/sim/world-events.ts', 'src/sim/world.ts',
+  'src/sim/api.ts', 'src/sim/boss-brain.ts', 'src/sim/boss.ts', 'src/sim/runner.ts', 'src/sim/world.ts',
 ];
 
 let dirs: string[] = [];
