@@ -248,17 +248,24 @@ describe('hosting on 127.0.0.1', () => {
   });
 
   it('ends a server with an unhandled failure with status 1 and reports stopped', async () => {
-    const kinder: ChildProcess[] = [];
+    // The host tries each taken port with a fresh child and keeps the last: every child is watched
+    // from its start and the kept one judged (judging the first failed whenever its port was taken).
+    const kinder: { kind: ChildProcess; fehler: string[]; ende: Promise<number | null> }[] = [];
     const starte = quellKind(['spaeter-fehler.ts']);
-    const { netz, ereignisse } = await loopback({ ...spielPorts(), starte: (env) => { const k = starte(env); kinder.push(k); return k; } });
-    const fehler: string[] = [];
-    const r = netz.host();
-    await bis(() => kinder.length > 0);
-    kinder[0].stderr!.on('data', (d: Buffer) => fehler.push(d.toString()));
-    const ende = new Promise<number | null>((resolve) => kinder[0].on('exit', (code) => resolve(code)));
-    expect((await r).ok).toBe(true);
-    expect(await ende).toBe(1);
-    expect(fehler.join('')).toBe('could not continue: Testfehler im Raum\n');
+    const beobachtet: HausnetzOptionen['starte'] = (env) => {
+      const kind = starte(env);
+      const fehler: string[] = [];
+      kind.stderr!.on('data', (d: Buffer) => fehler.push(d.toString()));
+      kinder.push({ kind, fehler, ende: new Promise((resolve) => kind.on('exit', (code) => resolve(code))) });
+      return kind;
+    };
+    const ersterPort = await zweiBelegt();
+    const { netz, ereignisse } = await loopback({ ersterPort, letzterPort: ersterPort + 2, starte: beobachtet });
+    expect((await netz.host()).ok).toBe(true);
+    expect(kinder).toHaveLength(3);
+    const behalten = kinder.at(-1)!;
+    expect(await behalten.ende).toBe(1);
+    expect(behalten.fehler.join('')).toBe('could not continue: Testfehler im Raum\n');
     await bis(() => ereignisse.length > 0);
     expect(ereignisse).toEqual([{ type: 'stopped' }]);
   });
