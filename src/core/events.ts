@@ -4,8 +4,9 @@ export type Listener<P, K = string> = (payload: P, name: K) => void;
 
 type Empty = Record<string, never>;
 
-// Events whose payload may be empty can be emitted without one.
-type PayloadArgs<P> = Empty extends P ? [payload?: P] : [payload: P];
+// Events with an empty payload can be emitted without one. The payload is the checked type (not
+// the extends type) so that an emitter of more events still counts as an emitter of fewer.
+export type PayloadArgs<P> = [P] extends [Empty] ? [payload?: P] : [payload: P];
 
 /**
  * Synchronous bus: every listener of a name runs, in subscription order, before `emit` returns.

@@ -3,12 +3,12 @@ import { cos, sin } from '../core/det-math.js';
 import { random } from '../core/random.js';
 import type { SoundName } from '../core/sounds.js';
 import { angleTo, clamp, dist, rand, turnToward } from '../core/util.js';
-import type { BossRoutine, WaitUntil } from './boss-def.js';
-import type { Boss } from './boss.js';
-import type { Add, AddSpec, HazardStyle, Hazard, HazardSpec, Projectile, ProjectileSpec } from './entities.js';
+import type { BossRoutine, BossStats, BossVoice, WaitUntil } from './boss-def.js';
+import type { BossBrain } from './boss-brain.js';
+import type { Add, AddSpec, FightBoss, HazardStyle, Hazard, HazardSpec, Projectile, ProjectileSpec } from './entities.js';
+import type { BossFight } from './fight.js';
 import type { Hero } from './hero.js';
 import type { RingShape, Shape, ShapeDef } from './shapes.js';
-import type { World } from './world.js';
 
 /** The fields a script gives for a hazard; the runtime and the World fill the rest. */
 // Remapped rather than Omit: Omit over HazardSpec's open index signature would drop every named field.
@@ -22,8 +22,25 @@ export interface AimPoint {
   z: number;
 }
 
+/** The boss as its API moves, aims and voices it. */
+export interface ApiBoss extends FightBoss {
+  readonly id: string;
+  readonly def: { readonly stats: BossStats; readonly voice: BossVoice };
+  readonly world: BossFight;
+  readonly brain: BossBrain;
+  readonly target: Hero | undefined;
+  readonly moveId: string | undefined;
+  readonly phase: number;
+  x: number;
+  z: number;
+  y: number;
+  rot: number;
+  has(id: string): boolean;
+  setAnim(name: string, speed?: number): void;
+}
+
 export interface BossApi {
-  readonly world: World;
+  readonly world: BossFight;
   readonly target: Hero | undefined;
   wait(s: number): number;
   frame(): undefined;
@@ -89,8 +106,8 @@ function stepTime(received: number | undefined): number {
   return received ? received : FALLBACK_STEP;
 }
 
-export function makeApi(boss: Boss): BossApi {
-  const world = (): World => boss.world;
+export function makeApi(boss: ApiBoss): BossApi {
+  const world = (): BossFight => boss.world;
   const turnRate = (rate: number, s: number): number => boss.def.stats.turnSpeed * rate * s;
 
   function aim(t = 0): AimPoint {

@@ -1,7 +1,7 @@
 // The boss definition format: plain data plus the routines the boss runtime resumes. Boss scripts
-// write it (src/data/bosses/<id>/), the runtime, the Brain, the views and the shell read it.
-import type { BossApi } from './api.js';
-import type { Boss } from './boss.js';
+// write it (src/data/bosses/<id>/), the runtime, the Brain, the views and the shell read it. The
+// routines are written over the boss `B` and its API `A`; boss.ts names them (`BossDef` and kin),
+// so this format sits below the classes that run it.
 
 export type MoveTag =
   | 'melee' | 'combo' | 'heavy' | 'delayed' | 'gapclose' | 'punish' | 'spin'
@@ -38,7 +38,7 @@ export interface WaitUntil {
  * receives the boss time of that step.
  */
 export type BossRoutine = Generator<unknown, void, number | undefined>;
-export type BossRoutineFn = (boss: Boss, api: BossApi) => BossRoutine;
+export type BossRoutineFnOf<B, A> = (boss: B, api: A) => BossRoutine;
 
 export interface ArenaObstacle {
   x: number;
@@ -76,12 +76,12 @@ export interface BossLoot {
   shards: number;
 }
 
-export interface BossPhase {
+export interface BossPhaseOf<B, A> {
   at: number;
   name: string;
   speed?: number;
   line?: string;
-  transition?: BossRoutineFn;
+  transition?: BossRoutineFnOf<B, A>;
 }
 
 /** Line lists by key; `intro`, `defeat` and `wipe` are read by the runtime and the shell. */
@@ -99,7 +99,8 @@ export interface BossMutation {
   counters: HabitKey;
 }
 
-export interface BossMove {
+/** A move's plain fields, as the fight's listeners read them. */
+export interface MoveInfo {
   name?: string;
   tags?: readonly MoveTag[];
   range?: [number, number];
@@ -110,16 +111,19 @@ export interface BossMove {
   mutation?: string;
   anyAngle?: boolean;
   faceTol?: number;
-  cond?: (boss: Boss, api: BossApi, habits: HabitScores) => boolean;
   noDelay?: boolean;
   repeat?: number;
   recover?: number;
   interruptible?: boolean;
   invuln?: boolean;
-  run: BossRoutineFn;
 }
 
-export interface BossDef {
+export interface BossMoveOf<B, A> extends MoveInfo {
+  cond?: (boss: B, api: A, habits: HabitScores) => boolean;
+  run: BossRoutineFnOf<B, A>;
+}
+
+export interface BossDefOf<B, A> {
   id: string;
   female?: boolean;
   name: string;
@@ -137,13 +141,13 @@ export interface BossDef {
   camLookY?: number;
   camMin?: number;
   loot: BossLoot;
-  phases: BossPhase[];
+  phases: BossPhaseOf<B, A>[];
   voice: BossVoice;
   mutations: BossMutation[];
-  init?: (boss: Boss, api: BossApi) => void;
-  tick?: (boss: Boss, api: BossApi, dt: number) => void;
+  init?: (boss: B, api: A) => void;
+  tick?: (boss: B, api: A, dt: number) => void;
   /** Table order matters: the Brain walks the moves in it. */
-  moves: Record<string, BossMove>;
+  moves: Record<string, BossMoveOf<B, A>>;
 }
 
 /** A hit circle of the boss or of an add. */
@@ -164,7 +168,7 @@ export interface FxEvent {
   type: string;
   x: number;
   z: number;
-  boss?: Boss;
+  boss?: object;
   hero?: object;
   [field: string]: unknown;
 }

@@ -2,15 +2,21 @@
 // step comes from the runner; what its script may call comes from the api.
 import { potenz } from '../core/det-math.js';
 import { rand } from '../core/util.js';
-import type { BossDef, BossRoutine, BossRoutineFn, Hurtbox } from './boss-def.js';
-import { makeApi, pickLine, type BossApi } from './api.js';
+import type { BossDefOf, BossMoveOf, BossPhaseOf, BossRoutine, BossRoutineFnOf, Hurtbox } from './boss-def.js';
+import { makeApi, pickLine, type ApiBoss, type BossApi } from './api.js';
 import type { BossBrain } from './boss-brain.js';
-import type { Hero } from './hero.js';
+import type { BossFight } from './fight.js';
+import type { Hero, HeroFoe } from './hero.js';
 import {
   dropCo, endMove, hazardResult, runCo, startCo, startMove, think,
-  type BossPlan, type CoRecord, type HitOutcome, type MoveStats,
+  type BossPlan, type CoRecord, type HitOutcome, type MoveStats, type RunnerBoss,
 } from './runner.js';
-import type { World } from './world.js';
+
+/** The definition format over this boss and its API: what a boss script writes. */
+export type BossDef = BossDefOf<Boss, BossApi>;
+export type BossMove = BossMoveOf<Boss, BossApi>;
+export type BossPhase = BossPhaseOf<Boss, BossApi>;
+export type BossRoutineFn = BossRoutineFnOf<Boss, BossApi>;
 
 export type BossState = 'intro' | 'idle' | 'stagger' | 'dead';
 
@@ -46,11 +52,11 @@ function partyFactor(playerCount: number | undefined): number {
   return factor;
 }
 
-export class Boss {
+export class Boss implements ApiBoss, RunnerBoss<Boss>, HeroFoe {
   readonly def: BossDef;
   readonly id: string;
   readonly kind = 'boss';
-  readonly world: World;
+  readonly world: BossFight;
   readonly brain: BossBrain;
   readonly ng: number;
   maxHp: number;
@@ -99,7 +105,7 @@ export class Boss {
   _once = new Set<string>();
   readonly api: BossApi;
 
-  constructor(def: BossDef, world: World, brain: BossBrain, options: BossOptions = {}) {
+  constructor(def: BossDef, world: BossFight, brain: BossBrain, options: BossOptions = {}) {
     const n = options.playerCount || 1;
     const ng = options.ng ?? 0;
     this.def = def;

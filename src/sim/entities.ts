@@ -5,17 +5,97 @@ import { atan2, cos, hypot, sin } from '../core/det-math.js';
 import { angleTo, clamp, dist } from '../core/util.js';
 import type { SoundName } from '../core/sounds.js';
 import type { Hurtbox } from './boss-def.js';
+import type { Emitter } from './bus.js';
 import { shapeAt, testShape } from './shapes.js';
 import type { Shape, ShapeDef } from './shapes.js';
-import type { Boss } from './boss.js';
-import type { Hero, HitResult } from './hero.js';
-import type { World } from './world.js';
+import type { Hero, HeroEvents, HitResult, StrikeOptions, ZoneSpec } from './hero.js';
+
+export type { ZoneSpec } from './hero.js';
+
+/** The boss as the fight's records and the heroes' blows see it: its body, its clocks, the hits it takes. */
+export interface FightBoss {
+  readonly alive: boolean;
+  readonly x: number;
+  readonly z: number;
+  readonly r: number;
+  readonly rot: number;
+  readonly hurtboxes: readonly Hurtbox[];
+  readonly invuln: boolean;
+  readonly revealT: number;
+  readonly freezeT: number;
+  readonly slowT: number;
+  readonly slowMul: number;
+  readonly speedMul: number;
+  /** Strike tags that already hit the boss. */
+  readonly _once: Set<string>;
+  damage(amount: number, src?: Hero, hurtbox?: Hurtbox): number;
+  addPosture(v: number, src?: Hero): void;
+  hazardResult(hazard: { moveId?: string }, result: NonNullable<HitResult>): void;
+}
+
+/**
+ * A hero's blow on the boss. A strike or shot carries `heavy`, `weak` and `y`; a blow on an
+ * invulnerable boss has `dmg` 0 and `blocked`; a zone tick has `y` 0.5 and `dot`.
+ */
+export interface BossHitEvent {
+  boss: FightBoss;
+  hero: Hero;
+  dmg: number;
+  x: number;
+  z: number;
+  y?: number;
+  heavy?: boolean;
+  weak?: boolean;
+  blocked?: boolean;
+  dot?: boolean;
+}
+
+export interface HeroHitEvent {
+  hero: Hero;
+  dmg: number;
+  moveId?: string | null;
+  x: number;
+  z: number;
+}
+
+/** What the records and the blows tell the fight's bus, besides the heroes' events. */
+export interface RecordEvents extends HeroEvents {
+  hazard: { h: Hazard };
+  projectile: { p: Projectile };
+  zone: { zn: Zone };
+  add: { add: Add };
+  /** `expired` when the add's life ran out rather than its hit points. */
+  addDeath: { add: Add; expired?: boolean };
+  bossHit: BossHitEvent;
+  heroHit: HeroHitEvent;
+  parry: { hero: Hero; x: number; z: number };
+  dodge: { hero: Hero; moveId?: string | null };
+  block: { hero: Hero; moveId?: string | null };
+}
+
+/** The fight as its records and the heroes' blows see it. */
+export interface RecordFight extends Emitter<RecordEvents> {
+  nextEntityId: number;
+  hitstop: number;
+  readonly arena: { readonly radius: number };
+  readonly heroes: readonly Hero[];
+  readonly boss: FightBoss;
+  readonly hazards: Hazard[];
+  readonly projectiles: Projectile[];
+  readonly zones: Zone[];
+  readonly adds: Add[];
+  spawnHazard(spec: HazardSpec): Hazard;
+  applyHeroDamage(hero: Hero, boss: FightBoss, box: Hurtbox, opts: StrikeOptions): void;
+  damageAdd(add: Add, dmg: number, source: Hero): void;
+}
+
+// The callbacks below are methods so that a script's callback may name the World class it is handed.
 
 export type HazardStyle = 'aoe' | 'melee' | 'ring' | 'hidden';
 
 /** What a spawner hands in; the World fills the rest. Further fields ride along for the boss's view. */
 export interface HazardSpec {
-  owner: Boss;
+  owner: FightBoss;
   moveId?: string;
   shape?: Shape;
   rel?: boolean;
@@ -31,9 +111,9 @@ export interface HazardSpec {
   fromZ?: number;
   repeatHit?: number;
   persist?: boolean;
-  dyn?: (h: Hazard, at: number, world: World) => void;
-  onActive?: (h: Hazard, world: World) => void;
-  onHit?: (hero: Hero, world: World, h: Hazard) => void;
+  dyn?(h: Hazard, at: number, world: RecordFight): void;
+  onActive?(h: Hazard, world: RecordFight): void;
+  onHit?(hero: Hero, world: RecordFight, h: Hazard): void;
   /** Played when the hazard turns active. */
   sfx?: SoundName;
   shake?: number;
@@ -60,7 +140,7 @@ export interface Hazard extends HazardSpec {
 }
 
 export interface ProjectileSpec {
-  owner: Boss | Hero;
+  owner: FightBoss | Hero;
   team?: 'boss' | 'hero';
   moveId?: string;
   x: number;
@@ -79,8 +159,8 @@ export interface ProjectileSpec {
   delay?: number;
   pierce?: boolean;
   persist?: boolean;
-  update?: (p: Projectile, dt: number, world: World) => void;
-  onHit?: (hero: Hero, world: World, report: ProjectileReport) => void;
+  update?(p: Projectile, dt: number, world: RecordFight): void;
+  onHit?(hero: Hero, world: RecordFight, report: ProjectileReport): void;
   visual?: string;
   color?: string;
   dead?: boolean;
@@ -96,33 +176,24 @@ export interface Projectile extends ProjectileSpec {
 
 /** The record a projectile's hit is reported with. */
 export interface ProjectileReport {
-  owner: Boss | Hero;
+  owner: FightBoss | Hero;
   moveId?: string;
   dmg: number;
-  onHit?: (hero: Hero, world: World, report: ProjectileReport) => void;
+  onHit?(hero: Hero, world: RecordFight, report: ProjectileReport): void;
 }
 
 /** A hazard, or the report record of a projectile's hit. */
 export type HitReport = Hazard | ProjectileReport;
 
-type OnHit = (hero: Hero, world: World, report: HitReport) => void;
+type OnHit = (hero: Hero, world: RecordFight, report: HitReport) => void;
 
-export interface Zone {
-  owner: Hero;
-  x: number;
-  z: number;
-  r: number;
-  life: number;
-  dps: number;
-  visual?: string;
+export interface Zone extends ZoneSpec {
   t: number;
   tick: number;
 }
 
-export type ZoneSpec = Omit<Zone, 't' | 'tick'>;
-
 export interface AddSpec {
-  owner: Boss;
+  owner: FightBoss;
   type: string;
   x: number;
   z: number;
@@ -131,8 +202,8 @@ export interface AddSpec {
   hp?: number;
   hurtR?: number;
   life?: number;
-  update?: (add: Add, dt: number, world: World) => void;
-  onDeath?: (add: Add, world: World) => void;
+  update?(add: Add, dt: number, world: RecordFight): void;
+  onDeath?(add: Add, world: RecordFight): void;
   shatterable?: boolean;
   color?: string;
   [extra: string]: unknown;
@@ -149,7 +220,7 @@ export interface Add extends AddSpec {
 const TWO_PI = 2 * Math.PI;
 
 /** Boss time of one step for the boss's hazards: slow and phase speed folded into one factor first. */
-function hazardTime(boss: Boss, dt: number): number {
+function hazardTime(boss: FightBoss, dt: number): number {
   if (boss.freezeT > 0) return 0;
   const factor = (boss.slowT > 0 ? boss.slowMul : 1) * boss.speedMul;
   return dt * factor;
@@ -171,7 +242,7 @@ const isGone = (add: Add): boolean => !add.alive;
 
 // ---- Hazards ----
 
-export function spawnHazard(world: World, spec: HazardSpec): Hazard {
+export function spawnHazard(world: RecordFight, spec: HazardSpec): Hazard {
   const h = spec as Hazard;
   h.id = world.nextEntityId++;
   h.t = 0;
@@ -193,20 +264,20 @@ function placeRelative(h: Hazard): void {
   h.shape = shapeAt(h.base as ShapeDef, h.owner.x, h.owner.z, h.owner.rot) as Shape;
 }
 
-export function onHazardActive(world: World, h: Hazard): void {
+export function onHazardActive(world: RecordFight, h: Hazard): void {
   h.at = 0;
   h.onActive?.(h, world);
   if (h.sfx) world.emit('sfx', { name: h.sfx, x: h.shape.x, z: h.shape.z });
   if (h.shake) world.emit('shake', { amt: h.shake });
 }
 
-export function updateHazards(world: World, dt: number): void {
+export function updateHazards(world: RecordFight, dt: number): void {
   const list = world.hazards;
   for (let i = 0; i < list.length; i++) stepHazard(world, list[i], dt);
   removeWhere(list, isDead);
 }
 
-function stepHazard(world: World, h: Hazard, dt: number): void {
+function stepHazard(world: RecordFight, h: Hazard, dt: number): void {
   const bt = hazardTime(h.owner, dt);
   h.t += bt;
   if (h.rel && h.base && ((h.follow && h.state === 'tele') || h.followActive)) placeRelative(h);
@@ -221,7 +292,7 @@ function stepHazard(world: World, h: Hazard, dt: number): void {
   if (h.at >= h.active) h.dead = true;
 }
 
-function hazardTouch(world: World, h: Hazard, hero: Hero): void {
+function hazardTouch(world: RecordFight, h: Hazard, hero: Hero): void {
   if (hero.isDown) return;
   if (h.repeatHit) {
     if (h.at < (h.hitTimes.get(hero) ?? 0)) return;
@@ -240,7 +311,7 @@ function hazardTouch(world: World, h: Hazard, hero: Hero): void {
 }
 
 /** Tells everyone how a boss hit on a hero ended, and the boss what its move achieved. */
-export function reportHit(world: World, report: HitReport, hero: Hero, result: HitResult): void {
+export function reportHit(world: RecordFight, report: HitReport, hero: Hero, result: HitResult): void {
   if (!result) return;
   switch (result) {
     case 'parry':
@@ -262,7 +333,7 @@ export function reportHit(world: World, report: HitReport, hero: Hero, result: H
 }
 
 /** Ends the owner's telegraphs, or with `hard` all its hazards and projectiles; `persist` ones stay. */
-export function clearHazards(world: World, owner: Boss | Hero, hard: boolean): void {
+export function clearHazards(world: RecordFight, owner: FightBoss | Hero, hard: boolean): void {
   for (const h of world.hazards) {
     if (h.owner === owner && !h.persist && (hard || h.state === 'tele')) h.dead = true;
   }
@@ -274,7 +345,7 @@ export function clearHazards(world: World, owner: Boss | Hero, hard: boolean): v
 
 // ---- Projectiles ----
 
-export function spawnProjectile(world: World, spec: ProjectileSpec): Projectile {
+export function spawnProjectile(world: RecordFight, spec: ProjectileSpec): Projectile {
   const p = spec as Projectile;
   p.id = world.nextEntityId++;
   p.t = 0;
@@ -289,13 +360,13 @@ export function isBossShot(p: Pick<ProjectileSpec, 'team'>): boolean {
   return p.team !== 'hero';
 }
 
-export function updateProjectiles(world: World, dt: number): void {
+export function updateProjectiles(world: RecordFight, dt: number): void {
   const list = world.projectiles;
   for (let i = 0; i < list.length; i++) stepProjectile(world, list[i], dt);
   removeWhere(list, isDead);
 }
 
-function stepProjectile(world: World, p: Projectile, dt: number): void {
+function stepProjectile(world: RecordFight, p: Projectile, dt: number): void {
   const heroShot = !isBossShot(p);
   const pdt = !heroShot && world.boss.freezeT > 0 ? 0 : dt;
   const t = (p.t += pdt);
@@ -324,7 +395,7 @@ function steerHoming(p: Projectile, target: Hero, pdt: number): void {
   p.vz = cos(next) * speed;
 }
 
-function heroShotHits(world: World, p: Projectile): void {
+function heroShotHits(world: RecordFight, p: Projectile): void {
   const boss = world.boss;
   const shooter = p.owner as Hero;
   if (boss.alive) {
@@ -344,7 +415,7 @@ function heroShotHits(world: World, p: Projectile): void {
   }
 }
 
-function bossProjectileHits(world: World, p: Projectile): void {
+function bossProjectileHits(world: RecordFight, p: Projectile): void {
   if (p.delay !== undefined && p.t < p.delay) return;
   const hitSet = p.hitSet;
   for (const hero of world.heroes) {
@@ -366,7 +437,7 @@ function bossProjectileHits(world: World, p: Projectile): void {
 }
 
 /** Breaks boss projectiles near the point and destroys shatterable adds a metre further out. */
-export function shatter(world: World, x: number, z: number, r: number, source: Hero): void {
+export function shatter(world: RecordFight, x: number, z: number, r: number, source: Hero): void {
   for (const p of world.projectiles) {
     if (!isBossShot(p) || dist(p.x, p.z, x, z) >= r) continue;
     p.dead = true;
@@ -379,7 +450,7 @@ export function shatter(world: World, x: number, z: number, r: number, source: H
 
 // ---- Zones ----
 
-export function spawnZone(world: World, spec: ZoneSpec): Zone {
+export function spawnZone(world: RecordFight, spec: ZoneSpec): Zone {
   const zn = spec as Zone;
   zn.t = 0;
   zn.tick = 0;
@@ -391,7 +462,7 @@ export function spawnZone(world: World, spec: ZoneSpec): Zone {
 // The tick restarts at 0 rather than keeping the remainder, so a zone ticks every 16 steps.
 const ZONE_TICK = 0.25;
 
-export function updateZones(world: World, dt: number): void {
+export function updateZones(world: RecordFight, dt: number): void {
   const list = world.zones;
   for (let i = 0; i < list.length; i++) {
     const zn = list[i];
@@ -405,7 +476,7 @@ export function updateZones(world: World, dt: number): void {
   removeWhere(list, isSpent);
 }
 
-function zoneTick(world: World, zn: Zone): void {
+function zoneTick(world: RecordFight, zn: Zone): void {
   const boss = world.boss;
   if (!boss.alive) return;
   for (const box of boss.hurtboxes) {
@@ -419,7 +490,7 @@ function zoneTick(world: World, zn: Zone): void {
 
 // ---- Adds ----
 
-export function spawnAdd(world: World, spec: AddSpec): Add {
+export function spawnAdd(world: RecordFight, spec: AddSpec): Add {
   const add = spec as Add;
   add.id = world.nextEntityId++;
   add.t = 0;
@@ -431,7 +502,7 @@ export function spawnAdd(world: World, spec: AddSpec): Add {
   return add;
 }
 
-export function damageAdd(world: World, add: Add, dmg: number, _source: Hero): void {
+export function damageAdd(world: RecordFight, add: Add, dmg: number, _source: Hero): void {
   add.hp -= dmg;
   if (add.hp > 0 || !add.alive) return;
   add.alive = false;
@@ -439,7 +510,7 @@ export function damageAdd(world: World, add: Add, dmg: number, _source: Hero): v
   world.emit('addDeath', { add });
 }
 
-export function updateAdds(world: World, dt: number): void {
+export function updateAdds(world: RecordFight, dt: number): void {
   const list = world.adds;
   for (let i = 0; i < list.length; i++) {
     const add = list[i];

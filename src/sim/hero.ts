@@ -6,9 +6,10 @@ import { angleDiff, angleTo, clamp, dist, turnToward } from '../core/util.js';
 import type { InputState } from '../core/input-state.js';
 import { FLASK_LEVELS, WEAPON_LEVELS } from '../data/heroes.js';
 import type { HeroDef, HeroMove, HeroProgress } from '../data/heroes.js';
+import type { Hurtbox } from './boss-def.js';
+import type { CueEvents, Emitter } from './bus.js';
 import { shapeAt } from './shapes.js';
 import type { Shape } from './shapes.js';
-import type { World } from './world.js';
 
 export const BUFFER_TIME = 0.32;
 export const STAM_REGEN = 42;
@@ -61,6 +62,82 @@ export interface Buff {
   t: number;
 }
 
+/** What a hero tells the fight's bus, besides the cues. */
+export interface HeroEvents extends CueEvents {
+  heroAttack: { hero: Hero; move: HeroMove; heavy: boolean };
+  /** `dir` is the roll heading in radians. */
+  heroRoll: { hero: Hero; dir: number };
+  heroHeal: { hero: Hero };
+  heroSpecial: { hero: Hero; id: string };
+  heroDown: { hero: Hero };
+  heroRevived: { hero: Hero };
+  heroRespawn: { hero: Hero };
+  denied: { hero: Hero; what: 'focus' | 'flask' };
+}
+
+/** A hero's blow on the boss and the adds. */
+export interface StrikeOptions {
+  /** Damage after the hero's weapon level and buffs. */
+  dmg: number;
+  posture?: number;
+  /** The heavy attack: a longer hit-stop. */
+  heavy?: boolean;
+  /** The boss takes damage from at most one strike carrying this tag. */
+  once?: string;
+}
+
+/** The fields of a hero's shot; the World makes it a projectile. A type alias, so it fits the open record. */
+export type HeroShot = {
+  owner: Hero;
+  team: 'hero';
+  x: number;
+  z: number;
+  vx: number;
+  vz: number;
+  r: number;
+  life: number;
+  visual?: string;
+  dmg: number;
+  posture?: number;
+};
+
+/** A damage zone a hero leaves behind, as the hero hands it in. */
+export type ZoneSpec = {
+  owner: Hero;
+  x: number;
+  z: number;
+  r: number;
+  life: number;
+  dps: number;
+  visual?: string;
+};
+
+/** The boss as a hero's specials and blows reach it. */
+export interface HeroFoe {
+  readonly alive: boolean;
+  readonly x: number;
+  readonly z: number;
+  readonly r: number;
+  applySlow(t: number, mul: number): void;
+  snapshot(hero: Hero): void;
+  addPosture(v: number, src?: Hero): void;
+}
+
+/** The fight as a hero sees it. */
+export interface HeroFight extends Emitter<HeroEvents> {
+  readonly camYaw: number;
+  readonly heroes: readonly Hero[];
+  readonly boss: HeroFoe;
+  sparks: number;
+  constrain(body: Hero): void;
+  spawnPoint(slot: number): { x: number; z: number };
+  nearestHurt(x: number, z: number): Hurtbox | undefined;
+  heroStrike(hero: Hero, shape: Shape, opts: StrikeOptions): void;
+  spawnProjectile(spec: HeroShot): void;
+  spawnZone(spec: ZoneSpec): void;
+  shatter(x: number, z: number, r: number, source: Hero): void;
+}
+
 function blankStats(): HeroStats {
   return { dmg: 0, hitsTaken: 0, rolls: 0, dodges: 0, heals: 0, revives: 0, downs: 0, parries: 0 };
 }
@@ -69,7 +146,7 @@ interface OnceSpecial {
   /** The effect fires in the first step past this time. */
   at: number;
   end: number;
-  act: (hero: Hero, world: World) => void;
+  act: (hero: Hero, world: HeroFight) => void;
 }
 
 /** The specials that act once at a fixed moment; the star dash acts every step of its dash. */
@@ -221,7 +298,7 @@ export class Hero {
 
   // ---- The step ----
 
-  update(dt: number, input: InputState, world: World): void {
+  update(dt: number, input: InputState, world: HeroFight): void {
     this.advanceClocks(dt);
     if (!this.isDown) this.pourHeal(dt);
     this.x += this.kx * dt;
@@ -306,7 +383,7 @@ export class Hero {
     if (this.buffer.t <= 0) this.buffer = undefined;
   }
 
-  private runState(dt: number, input: InputState, world: World, wx: number, wz: number, mag: number, dir: number | undefined): void {
+  private runState(dt: number, input: InputState, world: HeroFight, wx: number, wz: number, mag: number, dir: number | undefined): void {
     switch (this.state) {
       case 'idle':
       case 'run':
@@ -342,7 +419,7 @@ export class Hero {
 
   // ---- Free movement ----
 
-  private updateFree(dt: number, input: InputState, world: World, wx: number, wz: number, mag: number, dir: number | undefined): void {
+  private updateFree(dt: number, input: InputState, world: HeroFight, wx: number, wz: number, mag: number, dir: number | undefined): void {
     if (this.buffer && this.fireBuffer(world, dir)) return;
     const blocking = input.down.block === true && this.stam > 0;
     if (blocking && this.state !== 'block') {
@@ -375,7 +452,7 @@ export class Hero {
     this.moveMag = mag;
   }
 
-  private faceWhileFree(world: World, inBlock: boolean, dt: number, dir: number | undefined): void {
+  private faceWhileFree(world: HeroFight, inBlock: boolean, dt: number, dir: number | undefined): void {
     let wanted = dir;
     // Only lock-on and the block face the target, so only they need the search.
     const target = (this.lock || inBlock) && world.boss.alive ? world.nearestHurt(this.x, this.z) : undefined;
@@ -384,7 +461,7 @@ export class Hero {
   }
 
   /** Acts on the buffered action; true when that ends the step's behaviour. */
-  private fireBuffer(world: World, dir: number | undefined): boolean {
+  private fireBuffer(world: HeroFight, dir: number | undefined): boolean {
     const action = (this.buffer as { a: BufferedAction }).a;
     switch (action) {
       case 'roll':
@@ -418,7 +495,7 @@ export class Hero {
     }
   }
 
-  private startRevive(world: World): boolean {
+  private startRevive(world: HeroFight): boolean {
     const ally = world.heroes.find((h) => h !== this && h.isDown && dist(this.x, this.z, h.x, h.z) < REVIVE_START);
     if (!ally) return false;
     this.reviving = ally;
@@ -428,7 +505,7 @@ export class Hero {
 
   // ---- Roll ----
 
-  startRoll(world: World, dir: number | undefined): void {
+  startRoll(world: HeroFight, dir: number | undefined): void {
     const roll = this.def.roll;
     this.rollDir = dir ?? this.rot + Math.PI;
     if (dir !== undefined) this.rot = dir;
@@ -440,7 +517,7 @@ export class Hero {
     world.emit('heroRoll', { hero: this, dir: this.rollDir });
   }
 
-  private updateRoll(dt: number, world: World): void {
+  private updateRoll(dt: number, world: HeroFight): void {
     const roll = this.def.roll;
     const dur = this.rollDur as number;
     const t = this.st / dur;
@@ -465,7 +542,7 @@ export class Hero {
   // ---- Attacks ----
 
   /** The facing an action starts with: snapped to a target in reach unless the stick points well away. */
-  aimRot(world: World, dir: number | undefined, range: number): number {
+  aimRot(world: HeroFight, dir: number | undefined, range: number): number {
     const target = world.nearestHurt(this.x, this.z);
     const facing = dir ?? this.rot;
     if (!target) return facing;
@@ -476,7 +553,7 @@ export class Hero {
     return facing;
   }
 
-  startAttack(world: World, move: HeroMove, dir: number | undefined, heavy = false): void {
+  startAttack(world: HeroFight, move: HeroMove, dir: number | undefined, heavy = false): void {
     const range = move.projectile || move.beam ? AIM_RANGE_SHOT : AIM_RANGE_MELEE;
     this.rot = this.aimRot(world, dir, range);
     this.move = move;
@@ -487,7 +564,7 @@ export class Hero {
     world.emit('heroAttack', { hero: this, move, heavy });
   }
 
-  updateAttack(dt: number, _input: InputState, world: World, dir: number | undefined): void {
+  updateAttack(dt: number, _input: InputState, world: HeroFight, dir: number | undefined): void {
     const move = this.move as HeroMove;
     const t = this.st;
     const { windup: w, active: a, recover: r } = move;
@@ -509,14 +586,14 @@ export class Hero {
     }
   }
 
-  private trackTarget(world: World, dt: number): void {
+  private trackTarget(world: HeroFight, dt: number): void {
     const target = world.nearestHurt(this.x, this.z);
     if (!target) return;
     if (!this.lock && dist(this.x, this.z, target.x, target.z) >= 8) return;
     this.rot = turnToward(this.rot, angleTo(this.x, this.z, target.x, target.z), 5 * dt);
   }
 
-  private strike(world: World, move: HeroMove): void {
+  private strike(world: HeroFight, move: HeroMove): void {
     const dmg = move.dmg * this.dmgMul();
     if (move.projectile) {
       this.shoot(world, move, dmg);
@@ -528,7 +605,7 @@ export class Hero {
     if (move.shock) world.emit('shake', { amt: 0.35 });
   }
 
-  private shoot(world: World, move: HeroMove, dmg: number): void {
+  private shoot(world: HeroFight, move: HeroMove, dmg: number): void {
     const shot = move.projectile as NonNullable<HeroMove['projectile']>;
     const n = shot.count ?? 1;
     const spread = shot.spread ?? 0.15;
@@ -554,7 +631,7 @@ export class Hero {
   }
 
   /** Starts the next light move, a roll or the heavy out of the running attack; true when it did. */
-  private continueAttack(world: World, move: HeroMove, t: number, dir: number | undefined): boolean {
+  private continueAttack(world: HeroFight, move: HeroMove, t: number, dir: number | undefined): boolean {
     const queued = this.buffer?.a;
     const ready = move.windup + move.active;
     if (!queued || t < ready || this.stam <= 0) return false;
@@ -581,7 +658,7 @@ export class Hero {
 
   // ---- Healing ----
 
-  startHeal(world: World): void {
+  startHeal(world: HeroFight): void {
     this.flasks -= 1;
     this.setState('heal', 'drink');
     this.healDone = false;
@@ -589,7 +666,7 @@ export class Hero {
     world.emit('heroHeal', { hero: this });
   }
 
-  updateHeal(dt: number, world: World, wx: number, wz: number): void {
+  updateHeal(dt: number, world: HeroFight, wx: number, wz: number): void {
     const speed = 0.28 * this.def.stats.speed;
     this.x += wx * speed * dt;
     this.z += wz * speed * dt;
@@ -605,7 +682,7 @@ export class Hero {
 
   // ---- Specials ----
 
-  startSpecial(world: World, dir: number | undefined): void {
+  startSpecial(world: HeroFight, dir: number | undefined): void {
     const special = this.def.special;
     this.focus -= special.cost;
     this.rot = this.aimRot(world, dir, AIM_RANGE_SPECIAL);
@@ -615,7 +692,7 @@ export class Hero {
     world.emit('heroSpecial', { hero: this, id: special.id });
   }
 
-  updateSpecial(dt: number, world: World): void {
+  updateSpecial(dt: number, world: HeroFight): void {
     const id = this.def.special.id;
     if (id === 'stardash') {
       this.updateStarDash(dt, world);
@@ -633,7 +710,7 @@ export class Hero {
     if (this.st >= special.end) this.setState('idle');
   }
 
-  private updateStarDash(dt: number, world: World): void {
+  private updateStarDash(dt: number, world: HeroFight): void {
     const t = this.st;
     this.iframe = t < 0.5;
     if (t > 0.12 && t < 0.4) {
@@ -653,7 +730,7 @@ export class Hero {
     }
   }
 
-  actThirdSight(world: World): void {
+  actThirdSight(world: HeroFight): void {
     for (const h of world.heroes) {
       if (!h.isDown && dist(this.x, this.z, h.x, h.z) < 12) h.buffs.push({ type: 'dmg', mul: 1.25, t: 8 });
     }
@@ -663,7 +740,7 @@ export class Hero {
     world.emit('sfx', { name: 'sight', x: this.x, z: this.z });
   }
 
-  actSnapshot(world: World): void {
+  actSnapshot(world: HeroFight): void {
     world.emit('fx', { type: 'flashCone', x: this.x, z: this.z, rot: this.rot });
     world.emit('sfx', { name: 'snapshot', x: this.x, z: this.z });
     const boss = world.boss;
@@ -672,7 +749,7 @@ export class Hero {
     if (off < 0.7 && dist(this.x, this.z, boss.x, boss.z) < 20 + boss.r) boss.snapshot(this);
   }
 
-  actKeynote(world: World): void {
+  actKeynote(world: HeroFight): void {
     for (const h of world.heroes) {
       if (dist(this.x, this.z, h.x, h.z) >= 8.5) continue;
       if (h.isDown) h.revive(world, 0.35);
@@ -688,7 +765,7 @@ export class Hero {
 
   // ---- Hits, falling, revival ----
 
-  takeHit(world: World, info: HitInfo): HitResult {
+  takeHit(world: Emitter<HeroEvents>, info: HitInfo): HitResult {
     if (this.isDown) return undefined;
     if (this.iframe) {
       this.stats.dodges += 1;
@@ -701,7 +778,7 @@ export class Hero {
     return this.openHit(world, info, fromRot);
   }
 
-  private guardHit(world: World, info: HitInfo, fromRot: number): HitResult {
+  private guardHit(world: Emitter<HeroEvents>, info: HitInfo, fromRot: number): HitResult {
     if (this.blockT < PARRY_WINDOW) {
       this.stats.parries += 1;
       this.focus = Math.min(100, this.focus + 18);
@@ -720,7 +797,7 @@ export class Hero {
     return 'block';
   }
 
-  private openHit(world: World, info: HitInfo, fromRot: number): HitResult {
+  private openHit(world: Emitter<HeroEvents>, info: HitInfo, fromRot: number): HitResult {
     const knock = info.knock ?? 5;
     this.hp -= info.dmg * this.def.stats.defense;
     this.stats.hitsTaken += 1;
@@ -747,7 +824,7 @@ export class Hero {
     this.kz += cos(away) * speed;
   }
 
-  fall(world: World): void {
+  fall(world: Emitter<HeroEvents>): void {
     this.hp = 0;
     this.setState('down', 'down');
     this.downT = 0;
@@ -757,7 +834,7 @@ export class Hero {
     world.emit('heroDown', { hero: this });
   }
 
-  updateDown(dt: number, world: World): void {
+  updateDown(dt: number, world: HeroFight): void {
     this.downT += dt;
     this.iframe = true;
     if (this.downT <= SPARK_WAIT || world.sparks <= 0 || this.reviveP !== 0) return;
@@ -773,7 +850,7 @@ export class Hero {
     world.emit('heroRespawn', { hero: this });
   }
 
-  updateRevive(dt: number, input: InputState, world: World): void {
+  updateRevive(dt: number, input: InputState, world: HeroFight): void {
     const ally = this.reviving;
     if (!ally || !ally.isDown || !input.down.interact || dist(this.x, this.z, ally.x, ally.z) > REVIVE_HOLD) {
       this.setState('idle');
@@ -788,7 +865,7 @@ export class Hero {
     this.setState('idle');
   }
 
-  revive(world: World, share: number): void {
+  revive(world: HeroFight, share: number): void {
     this.hp = Math.max(1, this.maxHp * share);
     this.reviveP = 0;
     this.setState('knockdown', 'getup');

@@ -1,30 +1,44 @@
 // How the boss acts in a step: follow the Brain's plan, or resume the running routine.
 import { cos, sin } from '../core/det-math.js';
 import { angleDiff, angleTo, dist, rand, turnToward } from '../core/util.js';
-import type { BossMove, BossRoutineFn, WaitUntil } from './boss-def.js';
-import type { Boss } from './boss.js';
+import type { BossDefOf, BossRoutine, BossRoutineFnOf, MoveInfo, WaitUntil } from './boss-def.js';
+import type { BossBrain, BossPlan, MoveStats } from './boss-brain.js';
+import type { FightBoss } from './entities.js';
+import type { BossFight } from './fight.js';
+import type { Hero, HitResult } from './hero.js';
 
-export interface BossPlan {
-  type: 'move' | 'strafe' | 'wait';
-  /** Boss seconds the plan still lasts; for a move, the time allowed to get into range. */
-  t: number;
-  id?: string;
-  run?: boolean;
-  dir?: number;
-}
-
-export interface MoveStats {
-  id: string;
-  hits: number;
-  dodges: number;
-  blocks: number;
-  parries: number;
-}
+export type { BossPlan, MoveStats } from './boss-brain.js';
 
 /** What a routine was started with: a move of the table, or a phase transition's record. */
-export type CoRecord = Partial<BossMove>;
+export type CoRecord = Partial<MoveInfo>;
 
-export type HitOutcome = 'hit' | 'dodge' | 'block' | 'parry';
+export type HitOutcome = NonNullable<HitResult>;
+
+/**
+ * The boss as its runner drives it: its plan, its running routine and the state around them. `B` is
+ * the boss itself, whose definition's routines the runner starts with it and its API.
+ */
+export interface RunnerBoss<B extends RunnerBoss<B>> extends FightBoss {
+  readonly def: BossDefOf<B, B['api']>;
+  readonly api: unknown;
+  readonly world: BossFight;
+  readonly brain: BossBrain;
+  x: number;
+  z: number;
+  rot: number;
+  invuln: boolean;
+  target: Hero | undefined;
+  plan: BossPlan | undefined;
+  cooldowns: Record<string, number>;
+  co: BossRoutine | undefined;
+  coWait: number;
+  coUntil: (() => boolean) | undefined;
+  coMax: number;
+  move: CoRecord | undefined;
+  moveId: string | undefined;
+  moveStats: MoveStats | undefined;
+  setIdleAnim(name: string): void;
+}
 
 const MAX_RESUMES_PER_STEP = 64;
 const DEFAULT_UNTIL_MAX = 5;
@@ -44,7 +58,7 @@ const COUNTED: Record<HitOutcome, keyof Omit<MoveStats, 'id'>> = {
 };
 
 /** Follows the current plan for one step, asking the Brain for a new one when it ran out. */
-export function think(boss: Boss, dt: number): void {
+export function think<B extends RunnerBoss<B>>(boss: B, dt: number): void {
   if (!boss.plan || boss.plan.t <= 0) boss.plan = boss.brain.decide(boss.world, boss);
   const plan = boss.plan;
   plan.t -= dt;
@@ -64,7 +78,7 @@ export function think(boss: Boss, dt: number): void {
   }
 }
 
-function approach(boss: Boss, plan: BossPlan, gap: number, heading: number, turn: number, dt: number): void {
+function approach<B extends RunnerBoss<B>>(boss: B, plan: BossPlan, gap: number, heading: number, turn: number, dt: number): void {
   const id = plan.id ?? '';
   const move = boss.def.moves[id];
   const [min, max] = move.range ?? DEFAULT_RANGE;
@@ -88,19 +102,19 @@ function approach(boss: Boss, plan: BossPlan, gap: number, heading: number, turn
   if (plan.t <= 0) boss.plan = undefined;
 }
 
-function strafe(boss: Boss, dir: number, heading: number, turn: number, dt: number): void {
+function strafe<B extends RunnerBoss<B>>(boss: B, dir: number, heading: number, turn: number, dt: number): void {
   boss.rot = turnToward(boss.rot, heading, turn);
   stepAlong(boss, boss.rot + (Math.PI / 2) * dir, STRAFE_FACTOR * boss.def.stats.speed * dt);
   boss.setIdleAnim(dir > 0 ? 'strafeR' : 'strafeL');
 }
 
-function stepAlong(boss: Boss, heading: number, distance: number): void {
+function stepAlong<B extends RunnerBoss<B>>(boss: B, heading: number, distance: number): void {
   boss.x += sin(heading) * distance;
   boss.z += cos(heading) * distance;
 }
 
 /** Starts a move of the table; its first segment runs in the next boss step. */
-export function startMove(boss: Boss, id: string): void {
+export function startMove<B extends RunnerBoss<B>>(boss: B, id: string): void {
   const move = boss.def.moves[id];
   boss.cooldowns[id] = boss.world.time + (move.cooldown ?? DEFAULT_COOLDOWN);
   startCo(boss, id, move.run, move);
@@ -108,7 +122,7 @@ export function startMove(boss: Boss, id: string): void {
 }
 
 /** Installs a routine; one still running is replaced without ending it. */
-export function startCo(boss: Boss, id: string, routine: BossRoutineFn, record: CoRecord = {}): void {
+export function startCo<B extends RunnerBoss<B>>(boss: B, id: string, routine: BossRoutineFnOf<B, B['api']>, record: CoRecord = {}): void {
   boss.moveId = id;
   boss.move = record;
   boss.invuln = record.invuln === true;
@@ -119,7 +133,7 @@ export function startCo(boss: Boss, id: string, routine: BossRoutineFn, record: 
 }
 
 /** Drops the running routine without a learning signal (stagger, death). */
-export function dropCo(boss: Boss): void {
+export function dropCo<B extends RunnerBoss<B>>(boss: B): void {
   boss.co = undefined;
   boss.move = undefined;
   boss.moveId = undefined;
@@ -134,7 +148,7 @@ function isWaitUntil(value: unknown): value is WaitUntil {
 }
 
 /** Resumes the running routine for one step, honouring its wait. */
-export function runCo(boss: Boss, dt: number): void {
+export function runCo<B extends RunnerBoss<B>>(boss: B, dt: number): void {
   if (boss.coWait > 0) {
     boss.coWait -= dt;
     if (boss.coWait > 0) return;
@@ -170,7 +184,7 @@ export function runCo(boss: Boss, dt: number): void {
 }
 
 /** A routine finished: the Brain learns from it and the boss takes a breath. */
-export function endMove(boss: Boss): void {
+export function endMove<B extends RunnerBoss<B>>(boss: B): void {
   const id = boss.moveId;
   const stats = boss.moveStats;
   const recover = id !== undefined && Object.hasOwn(boss.def.moves, id) ? boss.def.moves[id].recover : undefined;
@@ -184,7 +198,7 @@ export function endMove(boss: Boss): void {
 }
 
 /** A hit result of one of the boss's hazards or projectiles. */
-export function hazardResult(boss: Boss, hazard: { moveId?: string }, result: HitOutcome): void {
+export function hazardResult<B extends RunnerBoss<B>>(boss: B, hazard: { moveId?: string }, result: HitOutcome): void {
   const stats = boss.moveStats;
   if (stats && hazard.moveId === stats.id) stats[COUNTED[result]] += 1;
   else boss.brain.onHazardResult(hazard.moveId, result);

@@ -3,21 +3,12 @@
 import { cos, sin } from '../core/det-math.js';
 import { angleTo } from '../core/util.js';
 import type { Hurtbox } from './boss-def.js';
+import type { FightBoss, RecordFight } from './entities.js';
 import { testShape } from './shapes.js';
 import type { Shape } from './shapes.js';
-import type { Boss } from './boss.js';
-import type { Hero } from './hero.js';
-import type { World } from './world.js';
+import type { Hero, StrikeOptions } from './hero.js';
 
-export interface StrikeOptions {
-  /** Damage after the hero's weapon level and buffs. */
-  dmg: number;
-  posture?: number;
-  /** The heavy attack: a longer hit-stop. */
-  heavy?: boolean;
-  /** The boss takes damage from at most one strike carrying this tag. */
-  once?: string;
-}
+export type { StrikeOptions } from './hero.js';
 
 export const HITSTOP_LIGHT = 0.035;
 export const HITSTOP_HEAVY = 0.07;
@@ -26,7 +17,7 @@ export const HITSTOP_HEAVY = 0.07;
  * The first boss hurtbox the shape touches, weak points first (list order inside each group);
  * a single box needs no ordering.
  */
-function struckBox(boss: Boss, shape: Shape): Hurtbox | undefined {
+function struckBox(boss: FightBoss, shape: Shape): Hurtbox | undefined {
   const boxes = boss.hurtboxes;
   if (boxes.length === 1) return touches(boxes[0], shape) ? boxes[0] : undefined;
   for (const box of boxes) if (box.weak && touches(box, shape)) return box;
@@ -39,7 +30,7 @@ function touches(box: Hurtbox, shape: Shape): boolean {
 }
 
 /** A melee strike or one step of the star dash: at most one boss hurtbox, every add in reach. */
-export function heroStrike(world: World, hero: Hero, shape: Shape, opts: StrikeOptions): void {
+export function heroStrike(world: RecordFight, hero: Hero, shape: Shape, opts: StrikeOptions): void {
   const boss = world.boss;
   const box = boss.alive ? struckBox(boss, shape) : undefined;
   if (box && claimOnce(boss, opts.once)) applyHeroDamage(world, hero, boss, box, opts);
@@ -50,14 +41,14 @@ export function heroStrike(world: World, hero: Hero, shape: Shape, opts: StrikeO
 }
 
 /** False when the tag has hit the boss before; otherwise records it. */
-function claimOnce(boss: Boss, tag: string | undefined): boolean {
+function claimOnce(boss: FightBoss, tag: string | undefined): boolean {
   if (tag === undefined) return true;
   if (boss._once.has(tag)) return false;
   boss._once.add(tag);
   return true;
 }
 
-export function applyHeroDamage(world: World, hero: Hero, boss: Boss, box: Hurtbox, opts: StrikeOptions): void {
+export function applyHeroDamage(world: RecordFight, hero: Hero, boss: FightBoss, box: Hurtbox, opts: StrikeOptions): void {
   if (boss.invuln) {
     world.emit('bossHit', { boss, hero, dmg: 0, x: box.x, z: box.z, blocked: true });
     return;

@@ -3,20 +3,22 @@
 import { cos, hypot, sin } from '../core/det-math.js';
 import { dist } from '../core/util.js';
 import { Events } from '../core/events.js';
-import type { Listener } from '../core/events.js';
+import type { Listener, PayloadArgs } from '../core/events.js';
 import type { WorldEvents } from './world-events.js';
 import type { InputState } from '../core/input-state.js';
-import type { ArenaObstacle, BossArena, BossDef, Hurtbox } from './boss-def.js';
+import type { ArenaObstacle, BossArena, Hurtbox } from './boss-def.js';
 import type { HeroDef, HeroProgress } from '../data/heroes.js';
-import { Boss } from './boss.js';
+import { Boss, type BossDef } from './boss.js';
 import type { BossBrain } from './boss-brain.js';
+import type { Body, BossFight } from './fight.js';
 import { Hero } from './hero.js';
-import type { HitResult } from './hero.js';
+import type { HeroFight, HitResult } from './hero.js';
 import type { Shape } from './shapes.js';
 import * as entities from './entities.js';
 import type { Add, AddSpec, Hazard, HazardSpec, HitReport, Projectile, ProjectileSpec, Zone, ZoneSpec } from './entities.js';
 import { applyHeroDamage, heroStrike } from './strike.js';
 import type { StrikeOptions } from './strike.js';
+
 
 export interface PartyMember {
   def: HeroDef;
@@ -49,16 +51,8 @@ const SLOT_ANGLES = [-0.22, 0.22, -0.55, 0.55];
 /** Shared by every arena without obstacles, so the constraint makes no new list per call. */
 const NO_OBSTACLES: readonly ArenaObstacle[] = [];
 
-/** Anything the arena keeps in bounds: heroes, the boss. */
-export interface Body {
-  x: number;
-  z: number;
-  r?: number;
-  kind?: string;
-}
-
 /** One fight; `B` is the Brain it was built with, so its builder keeps the Brain's full type. */
-export class World<B extends BossBrain = BossBrain> {
+export class World<B extends BossBrain = BossBrain> implements BossFight, HeroFight {
   nextEntityId = 1;
   readonly events = new Events<WorldEvents>();
   time = 0;
@@ -277,9 +271,6 @@ export class World<B extends BossBrain = BossBrain> {
     applyHeroDamage(this, hero, boss, box, opts);
   }
 }
-
-// Events whose payload may be empty can be emitted without one.
-type PayloadArgs<P> = Record<string, never> extends P ? [payload?: P] : [payload: P];
 
 /** Distance from the point to the box's edge; a ghost box or one whose owner is gone is never nearest. */
 function edgeGap(box: Hurtbox, x: number, z: number): number {

@@ -6,7 +6,7 @@ import type { BufferGeometry, LightShadow, Material, Object3D, PerspectiveCamera
 import type { GameSettings } from '../core/save.js';
 import type { WorldEvents } from '../sim/world-events.js';
 import type { FxEvent } from '../data/bosses/types.js';
-import type { Boss } from '../sim/boss.js';
+import type { FightBoss } from '../sim/entities.js';
 import type { Hero } from '../sim/hero.js';
 import type { ArenaView, BossView, BossViewCtx, BossViewModule, ViewWorld } from './bossView.js';
 import { SharedCamera } from './camera.js';
@@ -165,7 +165,7 @@ export class FightView {
     };
   }
 
-  private bossDeath(boss: Boss): void {
+  private bossDeath(boss: FightBoss): void {
     this.flash(0.5, '#fff1c8');
     this.cam.cinematic = { x: boss.x, z: boss.z + 2, dist: 22, pitch: 0.4, t: 4, y: 2.5 };
     this.fx.burst(boss.x, 3, boss.z, { count: 200, color: '#ffc85a', color2: '#ffffff', speed: 12, up: 1, life: 2.2, size: 5, gravity: -1 });

@@ -7,16 +7,6 @@ import { findCycles } from '../../scripts/import-cycles.js';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
-/**
- * The fight's own classes still name each other's types: World holds its Boss and Heroes, they
- * reach back to their World, and the hazard, projectile and event records name all three. These
- * files are the one tangle left; no other file may join it and no other tangle may form.
- */
-const FIGHT_CLASSES = [
-  'src/sim/api.ts', 'src/sim/boss-brain.ts', 'src/sim/boss-def.ts', 'src/sim/boss.ts', 'src/sim/entities.ts',
-  'src/sim/hero.ts', 'src/sim/runner.ts', 'src/sim/strike.ts', 'src/sim/world-events.ts', 'src/sim/world.ts',
-];
-
 let dirs: string[] = [];
 
 function tree(files: Record<string, string>): string {
@@ -75,8 +65,7 @@ describe('the import cycle check', () => {
     expect(findCycles(['.'], dir)).toEqual([]);
   });
 
-  it('finds no cycle in the game, the server, the scripts and the desktop host beyond the fight classes', () => {
-    const cycles = findCycles(['src', 'server', 'scripts', 'desktop'], ROOT);
-    expect(cycles.map((c) => c.files)).toEqual([FIGHT_CLASSES]);
+  it('finds no cycle in the game, the server, the scripts and the desktop host', () => {
+    expect(findCycles(['src', 'server', 'scripts', 'desktop'], ROOT)).toEqual([]);
   });
 });

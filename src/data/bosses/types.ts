@@ -12,20 +12,18 @@ export type {
   HabitScores,
   WaitUntil,
   BossRoutine,
-  BossRoutineFn,
   ArenaObstacle,
   BossArena,
   BossMusic,
   BossStats,
   BossLoot,
-  BossPhase,
   BossVoice,
   BossMutation,
-  BossMove,
-  BossDef,
+  MoveInfo,
   Hurtbox,
   FxEvent,
 } from '../../sim/boss-def.js';
+export type { BossDef, BossMove, BossPhase, BossRoutineFn } from '../../sim/boss.js';
 
 // ---- The common move recipe ----
 

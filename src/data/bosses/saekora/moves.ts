@@ -5,8 +5,8 @@ import { random } from '../../../core/random.js';
 import type { SoundName } from '../../../core/sounds.js';
 import type { Boss } from '../../../sim/boss.js';
 import type { Projectile } from '../../../sim/entities.js';
+import type { BossFight } from '../../../sim/fight.js';
 import type { Hero } from '../../../sim/hero.js';
-import type { World } from '../../../sim/world.js';
 import { dataOf, sideFromBias, trackThenHold, windUp, type BossMove, type BossRoutine } from '../types.js';
 import { beatWait, beats } from './beat.js';
 import type { SaekoraApi, SaekoraData } from './contract.js';
@@ -190,7 +190,7 @@ export function* blink(boss: Boss, api: SaekoraApi): BossRoutine {
 
 // ---- chorus ("Chor der Ertrunkenen") ----
 
-function chorusSpot(boss: Boss, api: SaekoraApi, world: World, x: number, z: number, k: number): void {
+function chorusSpot(boss: Boss, api: SaekoraApi, world: BossFight, x: number, z: number, k: number): void {
   const tele = 1.1 + k * beats(boss, 0.5);
   api.aoe(x, z, 2.6, {
     tele, active: 0.2, dmg: 20, knock: 5, color: HZ, sfx: 'splash',
