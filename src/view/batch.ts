@@ -1,6 +1,6 @@
 // Static parts that share a material are drawn as one mesh: a figure's head with its hair, an
 // arena's ring of boulders. The look stays the same; the draw calls (and shadow draws) drop.
-import { BufferAttribute, Color, FrontSide, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial } from 'three';
+import { Bone, BufferAttribute, Color, FrontSide, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, Skeleton, SkinnedMesh } from 'three';
 import type { BufferGeometry, ColorRepresentation, Material, Object3D } from 'three';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 
@@ -13,8 +13,7 @@ function batchKey(m: Mesh): string {
   return `${(m.material as Material).uuid}|${m.castShadow}|${m.receiveShadow}|${m.renderOrder}`;
 }
 
-/** Replaces each run of placed meshes with equal material and flags by one merged mesh under `target`. */
-function mergeInto(target: Object3D, placed: Placed[]): void {
+function runsOf(placed: Placed[]): Placed[][] {
   const runs = new Map<string, Placed[]>();
   for (const p of placed) {
     const key = batchKey(p.mesh);
@@ -22,25 +21,41 @@ function mergeInto(target: Object3D, placed: Placed[]): void {
     if (run) run.push(p);
     else runs.set(key, [p]);
   }
-  for (const run of runs.values()) {
-    if (run.length < 2) continue;
-    const geos = run.map(({ mesh, matrix }) => {
-      const g = mesh.geometry.index ? mesh.geometry.toNonIndexed() : mesh.geometry.clone();
-      return g.applyMatrix4(matrix);
-    });
-    const merged = mergeGeometries(geos);
-    for (const g of geos) g.dispose();
-    if (!merged) continue;
-    const first = run[0].mesh;
-    const out = new Mesh(merged, first.material);
-    out.castShadow = first.castShadow;
-    out.receiveShadow = first.receiveShadow;
-    out.renderOrder = first.renderOrder;
-    for (const { mesh } of run) {
-      mesh.removeFromParent();
-      mesh.geometry.dispose();
-    }
-    target.add(out);
+  return [...runs.values()].filter((run) => run.length > 1);
+}
+
+/** Copies of the run's geometries moved by their matrices, merged; null when they do not fit together. */
+function bakeRun(run: Placed[], extra?: (geo: BufferGeometry, i: number) => void): BufferGeometry | null {
+  const geos = run.map(({ mesh, matrix }, i) => {
+    const g = mesh.geometry.index ? mesh.geometry.toNonIndexed() : mesh.geometry.clone();
+    g.applyMatrix4(matrix);
+    extra?.(g, i);
+    return g;
+  });
+  const merged = mergeGeometries(geos);
+  for (const g of geos) g.dispose();
+  return merged;
+}
+
+/** `out` takes the run's material flags and its place; the run's meshes and geometries go. */
+function replaceRun<M extends Mesh>(target: Object3D, run: Placed[], out: M): M {
+  const first = run[0].mesh;
+  out.castShadow = first.castShadow;
+  out.receiveShadow = first.receiveShadow;
+  out.renderOrder = first.renderOrder;
+  for (const { mesh } of run) {
+    mesh.removeFromParent();
+    mesh.geometry.dispose();
+  }
+  target.add(out);
+  return out;
+}
+
+/** Replaces each run of placed meshes with equal material and flags by one merged mesh under `target`. */
+function mergeInto(target: Object3D, placed: Placed[]): void {
+  for (const run of runsOf(placed)) {
+    const merged = bakeRun(run);
+    if (merged) replaceRun(target, run, new Mesh(merged, run[0].mesh.material));
   }
 }
 
@@ -68,6 +83,63 @@ export function mergeTree(root: Object3D): void {
     if (o !== root && mergeable(o)) placed.push({ mesh: o, matrix: new Matrix4().multiplyMatrices(toRoot, o.matrixWorld) });
   });
   mergeInto(root, placed);
+}
+
+/** Every vertex of the geometry rides joint `bone` of the skeleton alone. */
+function rideBone(geo: BufferGeometry, bone: number): void {
+  const n = geo.getAttribute('position').count;
+  const index = new Uint16Array(4 * n);
+  const weight = new Float32Array(4 * n);
+  for (let i = 0; i < n; i++) {
+    index[4 * i] = bone;
+    weight[4 * i] = 1;
+  }
+  geo.setAttribute('skinIndex', new BufferAttribute(index, 4));
+  geo.setAttribute('skinWeight', new BufferAttribute(weight, 4));
+}
+
+/**
+ * For a jointed figure whose joints are bones: the meshes of one material and equal flags, wherever
+ * they hang, become one mesh drawn once. Parts on a single joint are merged onto it; parts spread over
+ * several joints become one skinned mesh under the joint of the first, each vertex riding its own
+ * joint with full weight, so the pose still moves joints only and every vertex lands where its part
+ * would have. Meshes under non-bone parents and those kept apart stay as they are. Call it on the
+ * figure at rest; the skeleton it returns (null when nothing was skinned) holds a bone texture that
+ * its owner releases with `dispose`.
+ */
+export function mergeSkinned(root: Object3D, keep: ReadonlySet<Object3D> = new Set()): Skeleton | null {
+  root.updateMatrixWorld(true);
+  const byJoint = new Map<Object3D, Placed[]>();
+  const spread: Placed[] = [];
+  root.traverse((o) => {
+    if (!mergeable(o) || keep.has(o) || !(o.parent instanceof Bone)) return;
+    const p = { mesh: o, matrix: o.matrix.clone() };
+    spread.push(p);
+    const list = byJoint.get(o.parent);
+    if (list) list.push(p);
+    else byJoint.set(o.parent, [p]);
+  });
+  const skinned = runsOf(spread).filter((run) => new Set(run.map((p) => p.mesh.parent)).size > 1);
+  const inSkin = new Set(skinned.flat().map((p) => p.mesh));
+  for (const [joint, placed] of byJoint) mergeInto(joint, placed.filter((p) => !inSkin.has(p.mesh)));
+  if (skinned.length === 0) return null;
+  const bones = [...new Set(skinned.flat().map((p) => p.mesh.parent as Bone))];
+  const skeleton = new Skeleton(bones);
+  for (const run of skinned) skinRun(run, bones, skeleton);
+  return skeleton;
+}
+
+function skinRun(run: Placed[], bones: Bone[], skeleton: Skeleton): void {
+  const home = run[0].mesh.parent as Bone;
+  const toHome = new Matrix4().copy(home.matrixWorld).invert();
+  const parts = run.map(({ mesh }) => ({ mesh, matrix: new Matrix4().multiplyMatrices(toHome, mesh.matrixWorld) }));
+  const merged = bakeRun(parts, (geo, i) => rideBone(geo, bones.indexOf(run[i].mesh.parent as Bone)));
+  if (!merged) return;
+  const out = replaceRun(home, run, new SkinnedMesh(merged, run[0].mesh.material));
+  // The figure's reach changes with every pose; it is always in the party's view anyway.
+  out.frustumCulled = false;
+  out.updateMatrixWorld(true);
+  out.bind(skeleton, out.matrixWorld);
 }
 
 /** Gives every vertex of the geometry one colour, for a material that reads vertex colours. */

@@ -1,6 +1,7 @@
 // One hero as a jointed low-poly figure with its floor markers. The figure faces +Z of its own
 // space, its right side at -X; limbs hang from their joints toward -Y.
 import {
+  Bone,
   BoxGeometry,
   CircleGeometry,
   ConeGeometry,
@@ -13,11 +14,11 @@ import {
   RingGeometry,
   TorusGeometry,
 } from 'three';
-import type { BufferGeometry, Color, Material, MeshBasicMaterial, MeshStandardMaterial, Object3D } from 'three';
+import type { BufferGeometry, Color, Material, MeshBasicMaterial, MeshStandardMaterial, Object3D, Skeleton } from 'three';
 import { lerp } from '../core/math.js';
 import type { HeroLook } from '../data/heroes.js';
 import type { Hero } from '../sim/hero.js';
-import { mergeChildren } from './batch.js';
+import { mergeSkinned } from './batch.js';
 import { additive, flat, glow, jitter, mesh } from './kit.js';
 import type { FlatOptions, MeshOptions } from './kit.js';
 import { N, settle, targetPose } from './heroPoses.js';
@@ -68,8 +69,9 @@ function ico(r: number, detail: number, jit = 0, seed = 1): BufferGeometry {
   return jit > 0 ? jitter(geo, jit, seed) : geo;
 }
 
-function group(parent: Object3D, pos: Triple = [0, 0, 0]): Group {
-  const g = new Group();
+/** A joint of the figure: a bone, so parts of one material on many joints can be drawn as one skin. */
+function joint(parent: Object3D, pos: Triple = [0, 0, 0]): Bone {
+  const g = new Bone();
   g.position.set(...pos);
   parent.add(g);
   return g;
@@ -81,25 +83,25 @@ export class HeroView {
   readonly mats: MeshStandardMaterial[] = [];
   private readonly baseEmissive: Color[] = [];
   private readonly ownMats: Material[] = [];
-  readonly pelvis: Group;
-  readonly spine: Group;
-  readonly neck: Group;
-  readonly head: Group;
-  readonly armL: Group;
-  readonly armR: Group;
-  readonly foreL: Group;
-  readonly foreR: Group;
-  readonly handL: Group;
-  readonly handR: Group;
-  readonly legL: Group;
-  readonly legR: Group;
-  readonly shinL: Group;
-  readonly shinR: Group;
-  readonly wpn: Group;
+  readonly pelvis: Bone;
+  readonly spine: Bone;
+  readonly neck: Bone;
+  readonly head: Bone;
+  readonly armL: Bone;
+  readonly armR: Bone;
+  readonly foreL: Bone;
+  readonly foreR: Bone;
+  readonly handL: Bone;
+  readonly handR: Bone;
+  readonly legL: Bone;
+  readonly legR: Bone;
+  readonly shinL: Bone;
+  readonly shinR: Bone;
+  readonly wpn: Bone;
   readonly skirt: Mesh;
-  readonly scarfTail: Group;
-  wpnL: Group | undefined;
-  camera: Group | undefined;
+  readonly scarfTail: Bone;
+  wpnL: Bone | undefined;
+  camera: Bone | undefined;
   lens: MeshStandardMaterial | undefined;
   flashBulb: MeshStandardMaterial | undefined;
   forkGlow: MeshStandardMaterial | undefined;
@@ -110,6 +112,7 @@ export class HeroView {
   runPhase = 0;
   private readonly gait = { runPhase: 0 };
   private readonly look: HeroLook;
+  private skeleton: Skeleton | null = null;
 
   constructor(readonly hero: Hero) {
     const look = hero.def.look;
@@ -119,15 +122,15 @@ export class HeroView {
     const m = this.baseMats(look);
     const isChai = hero.id === 'chai';
 
-    this.pelvis = group(this.body, [0, 0.95, 0]);
+    this.pelvis = joint(this.body, [0, 0.95, 0]);
     this.part(this.pelvis, new CylinderGeometry(0.17, 0.15, 0.2, 7), m.pants);
-    this.spine = group(this.pelvis, [0, 0.08, 0]);
+    this.spine = joint(this.pelvis, [0, 0.08, 0]);
     this.part(this.spine, jitter(new CylinderGeometry(0.2, 0.16, 0.5, 7, 2), 0.02, 3), m.coat, { pos: [0, 0.26, 0], scale: [1, 1, 0.72] });
     const hem = look.longHair ? 0.22 : isChai ? 0.72 : 0.6;
     const skirtGeo = jitter(new CylinderGeometry(0.19, isChai ? 0.3 : 0.27, hem, 8, 2, true), 0.03, 4);
     this.skirt = this.part(this.pelvis, skirtGeo, this.mat(look.coat, { side: DoubleSide }), { pos: [0, 0.02 - hem / 2, 0], scale: [1, 1, 0.8] });
-    this.neck = group(this.spine, [0, 0.52, 0]);
-    this.head = group(this.neck, [0, 0.15, 0]);
+    this.neck = joint(this.spine, [0, 0.52, 0]);
+    this.head = joint(this.neck, [0, 0.15, 0]);
     this.part(this.head, ico(0.125, 1, 0.012, 7), m.skin, { scale: [0.92, 1.1, 0.98] });
     this.part(this.head, new BoxGeometry(0.08, 0.02, 0.02), this.mat('#1a1412'), { pos: [0, 0.02, 0.118] });
     this.part(this.head, new ConeGeometry(0.022, 0.05, 4), m.skin, { pos: [0, -0.01, 0.13], rot: [Math.PI / 2, 0, 0] });
@@ -136,34 +139,34 @@ export class HeroView {
     this.buildBeard(look, m);
 
     this.part(this.neck, new TorusGeometry(0.12, 0.055, 5, 8), m.scarf, { pos: [0, 0.02, 0], rot: [Math.PI / 2, 0, 0] });
-    this.scarfTail = group(this.neck, [0.05, 0, 0.1]);
+    this.scarfTail = joint(this.neck, [0.05, 0, 0.1]);
     this.part(this.scarfTail, new BoxGeometry(0.1, 0.34, 0.03), look.scarf2 ? this.mat(look.scarf2) : m.scarf, { pos: [0, -0.17, 0] });
 
-    this.armL = group(this.spine, [0.23, 0.46, 0]);
-    this.armR = group(this.spine, [-0.23, 0.46, 0]);
+    this.armL = joint(this.spine, [0.23, 0.46, 0]);
+    this.armR = joint(this.spine, [-0.23, 0.46, 0]);
     this.part(this.armL, limb(0.3, 0.065, 0.055, 11), m.coat);
     this.part(this.armR, limb(0.3, 0.065, 0.055, 12), m.coat);
-    this.foreL = group(this.armL, [0, -0.3, 0]);
-    this.foreR = group(this.armR, [0, -0.3, 0]);
+    this.foreL = joint(this.armL, [0, -0.3, 0]);
+    this.foreR = joint(this.armR, [0, -0.3, 0]);
     this.part(this.foreL, limb(0.27, 0.052, 0.045, 13), m.coat);
     this.part(this.foreR, limb(0.27, 0.052, 0.045, 14), m.coat);
-    this.handL = group(this.foreL, [0, -0.29, 0]);
-    this.handR = group(this.foreR, [0, -0.29, 0]);
+    this.handL = joint(this.foreL, [0, -0.29, 0]);
+    this.handR = joint(this.foreR, [0, -0.29, 0]);
     this.part(this.handL, ico(0.045, 0), m.skin);
     this.part(this.handR, ico(0.045, 0), m.skin);
 
-    this.legL = group(this.pelvis, [0.09, -0.05, 0]);
-    this.legR = group(this.pelvis, [-0.09, -0.05, 0]);
+    this.legL = joint(this.pelvis, [0.09, -0.05, 0]);
+    this.legR = joint(this.pelvis, [-0.09, -0.05, 0]);
     this.part(this.legL, limb(0.44, 0.08, 0.06, 15), m.pants);
     this.part(this.legR, limb(0.44, 0.08, 0.06, 16), m.pants);
-    this.shinL = group(this.legL, [0, -0.44, 0]);
-    this.shinR = group(this.legR, [0, -0.44, 0]);
+    this.shinL = joint(this.legL, [0, -0.44, 0]);
+    this.shinR = joint(this.legR, [0, -0.44, 0]);
     this.part(this.shinL, limb(0.42, 0.06, 0.045, 17), m.boots);
     this.part(this.shinR, limb(0.42, 0.06, 0.045, 18), m.boots);
     this.part(this.shinL, new BoxGeometry(0.09, 0.06, 0.18), m.boots, { pos: [0, -0.43, 0.04] });
     this.part(this.shinR, new BoxGeometry(0.09, 0.06, 0.18), m.boots, { pos: [0, -0.43, 0.04] });
 
-    this.wpn = group(this.handR);
+    this.wpn = joint(this.handR);
     this.buildWeapon(m);
 
     const slotColor = SLOT_COLORS[hero.slot % SLOT_COLORS.length];
@@ -180,14 +183,9 @@ export class HeroView {
     this.mergeStaticParts();
   }
 
-  /** Parts that ride the same joint in the same material become one mesh; the pose moves joints only. */
+  /** Parts of one material become one mesh, skinned over the joints they ride; the pose moves joints only. */
   private mergeStaticParts(): void {
-    const keep = new Set<Object3D>([this.skirt, this.ring, this.arrow, this.revRing]);
-    const joints: Object3D[] = [];
-    this.root.traverse((o) => {
-      if (!(o instanceof Mesh)) joints.push(o);
-    });
-    for (const j of joints) mergeChildren(j, keep);
+    this.skeleton = mergeSkinned(this.root, new Set<Object3D>([this.skirt, this.ring, this.arrow, this.revRing]));
   }
 
   /** A flat material of this figure alone; it takes part in the hit flash. */
@@ -284,7 +282,7 @@ export class HeroView {
       case 'kali': {
         const brass = this.mat('#d8c79a', { metal: 0.8, rough: 0.3 });
         this.dagger(this.wpn, m.accent, brass);
-        this.wpnL = group(this.handL);
+        this.wpnL = joint(this.handL);
         this.dagger(this.wpnL, m.accent, brass);
         return;
       }
@@ -297,7 +295,7 @@ export class HeroView {
     }
   }
 
-  private dagger(holder: Group, gripMat: Material, blade: Material): void {
+  private dagger(holder: Bone, gripMat: Material, blade: Material): void {
     this.part(holder, new CylinderGeometry(0.018, 0.02, 0.1, 5), gripMat, { pos: [0, -0.02, 0] });
     this.part(holder, new ConeGeometry(0.03, 0.34, 4), blade, { pos: [0, -0.24, 0], rot: [Math.PI, 0, 0] });
   }
@@ -305,7 +303,7 @@ export class HeroView {
   private trident(): void {
     const gold = this.mat('#f0c14b', { metal: 0.8, rough: 0.3, emissive: '#5a3a00', ei: 0.4 });
     this.part(this.wpn, new CylinderGeometry(0.022, 0.022, 2.1, 6), gold, { pos: [0, 0.25, 0] });
-    const head = group(this.wpn, [0, 1.3, 0]);
+    const head = joint(this.wpn, [0, 1.3, 0]);
     this.part(head, new BoxGeometry(0.34, 0.035, 0.035), gold);
     for (const x of [-0.16, 0, 0.16]) {
       const len = x === 0 ? 0.36 : 0.26;
@@ -315,7 +313,7 @@ export class HeroView {
   }
 
   private oldCamera(): void {
-    const cam = group(this.spine);
+    const cam = joint(this.spine);
     this.camera = cam;
     this.part(cam, new BoxGeometry(0.2, 0.12, 0.09), this.mat('#222222', { rough: 0.5 }));
     this.part(cam, new BoxGeometry(0.2, 0.03, 0.092), this.mat('#8a6a44'), { pos: [0, -0.02, 0] });
@@ -328,7 +326,7 @@ export class HeroView {
 
   private forkHammer(): void {
     this.part(this.wpn, new CylinderGeometry(0.03, 0.03, 1.0, 6), this.mat('#5a3a22'), { pos: [0, -0.3, 0] });
-    const head = group(this.wpn, [0, -0.85, 0]);
+    const head = joint(this.wpn, [0, -0.85, 0]);
     const bronze = this.mat('#b08a4a', { metal: 0.7, rough: 0.35 });
     this.part(head, new BoxGeometry(0.3, 0.12, 0.14), bronze);
     this.part(head, new BoxGeometry(0.06, 0.34, 0.1), bronze, { pos: [0.12, -0.2, 0] });
@@ -424,6 +422,7 @@ export class HeroView {
       if (o instanceof Mesh) o.geometry.dispose();
     });
     for (const m of this.ownMats) m.dispose();
+    this.skeleton?.dispose();
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Color, Mesh } from 'three';
+import { Color, Mesh, SkinnedMesh } from 'three';
 import type { CylinderGeometry, MeshStandardMaterial, RingGeometry } from 'three';
 import { HEROES } from '../../src/data/heroes.js';
 import type { HeroDef, HeroLook } from '../../src/data/heroes.js';
@@ -88,6 +88,15 @@ describe('figure construction', () => {
       expect(o.castShadow).toBe(o !== view.ring);
       expect(o.receiveShadow).toBe(false);
     });
+  });
+
+  it.each(['kali', 'chai', 'lana', 'source'])('%s draws each of its materials with one mesh', (id) => {
+    const view = new HeroView(heroOf(id));
+    const meshes: Mesh[] = [];
+    view.root.traverse((o) => { if (o instanceof Mesh) meshes.push(o); });
+    const mats = meshes.map((m) => m.material);
+    expect(new Set(mats).size).toBe(mats.length);
+    expect(meshes.some((m) => m instanceof SkinnedMesh)).toBe(true);
   });
 
   it('stands on the ground with the top of the skull about 1.84 figure units up', () => {
@@ -214,6 +223,19 @@ describe('figure update', () => {
     view.update(1 / 60, 0, world);
     expect(view.camera!.position.y).toBeCloseTo(0.62, 9);
     expect(view.camera!.rotation.x).toBeCloseTo(0, 9);
+  });
+
+  it('releases the bone texture of its skinned parts with its geometries', () => {
+    const view = new HeroView(heroOf('lana'));
+    const skins: SkinnedMesh[] = [];
+    view.root.traverse((o) => { if (o instanceof SkinnedMesh) skins.push(o); });
+    const skeleton = skins[0].skeleton;
+    expect(skins.every((m) => m.skeleton === skeleton)).toBe(true);
+    skeleton.computeBoneTexture();
+    let released = false;
+    skeleton.boneTexture!.addEventListener('dispose', () => { released = true; });
+    view.dispose();
+    expect(released).toBe(true);
   });
 
   it('releases every geometry under its root', () => {

@@ -3,6 +3,7 @@
 // window.fightProbe. The boss comes from the registry by id: `fight.html?boss=<id>` sets the page's
 // default, and `start({ boss })` picks one per fight.
 import { Mesh, PlaneGeometry } from 'three';
+import type { Object3D } from 'three';
 import { Brain } from '../../../src/ai/brain.js';
 import { withLedger } from '../../../src/ai/ledger.js';
 import type { LedgerMap } from '../../../src/ai/ledger.js';
@@ -172,6 +173,44 @@ const probe = {
     const f = current();
     const out: ReturnType<typeof frame>[] = [];
     for (let i = 0; i < count; i++) out.push(frame(f, true));
+    return out;
+  },
+
+  /**
+   * Draw calls of the frame as it stands, and what each part of the scene costs of them, its shadow
+   * draws included: every part is hidden in turn and the frame drawn again (the arena's light rig
+   * stays lit). `shadows` is what the shadow pass costs over all parts. The fight does not step.
+   */
+  callsBy(): Record<string, number> {
+    const { view } = current();
+    const r = theRenderer();
+    const draw = (): number => {
+      r.render(0, clock);
+      return r.r.info.render.calls;
+    };
+    const all = draw();
+    const without = (objs: Object3D[]): number => {
+      const shown = objs.map((o) => o.visible);
+      for (const o of objs) o.visible = false;
+      const calls = draw();
+      objs.forEach((o, i) => { o.visible = shown[i]; });
+      return all - calls;
+    };
+    const telegraphs = [...view.fx.hazards.values()].map((tg) => tg.m);
+    const parts: Record<string, Object3D[]> = {
+      arena: view.arena.group.children.filter((c) => !c.userData?.key),
+      boss: [view.bossView.group],
+      heroes: view.heroViews.map((h) => h.root),
+      telegraphs,
+      'pulses and zones': view.fx.group.children.filter((c) => !telegraphs.includes(c as Mesh)),
+      particles: [view.fx.points],
+      'projectiles and adds': r.scene.children.filter((c) => c !== view.root && c !== view.fx.group && c !== view.fx.points),
+    };
+    const out: Record<string, number> = { all };
+    for (const [name, objs] of Object.entries(parts)) out[name] = without(objs);
+    r.r.shadowMap.autoUpdate = false;
+    out.shadows = all - draw();
+    r.r.shadowMap.autoUpdate = true;
     return out;
   },
 
