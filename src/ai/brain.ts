@@ -127,6 +127,8 @@ function rangeFit(d: number, [rmin, rmax]: readonly [number, number]): number {
   return 1;
 }
 
+const isUp = (h: Hero): boolean => !h.isDown;
+
 export class Brain implements BossBrain {
   readonly def: BossDef;
   mem: BossLedger;
@@ -175,7 +177,9 @@ export class Brain implements BossBrain {
     this.habitT -= dt;
     this.profiler.update(dt);
     const decay = exp(-THREAT_DECAY * dt);
-    for (const [hero, value] of this.threat) this.threat.set(hero, value * decay);
+    // Over the keys: the pairs of an entries loop would be new garbage on every step.
+    const threat = this.threat;
+    for (const hero of threat.keys()) threat.set(hero, (threat.get(hero) as number) * decay);
     this._annT -= dt;
     if (this._annT <= 0) {
       this._annT = ANNOUNCE_EVERY;
@@ -211,8 +215,9 @@ export class Brain implements BossBrain {
   }
 
   chooseTarget(world: World, boss: Boss): Hero | undefined {
-    const up = world.heroes.filter((h) => !h.isDown);
-    if (up.length === 0) return undefined;
+    // The boss asks every step while the whole party is down; that answer needs no lists.
+    if (!world.heroes.some(isUp)) return undefined;
+    const up = world.heroes.filter(isUp);
     const punished = this.punishTarget;
     if (punished && !punished.isDown) {
       this.punishTarget = undefined;
