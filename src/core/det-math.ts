@@ -41,6 +41,19 @@ const MEDIUM_END = fromWords(0x413921fc, 0);
 
 // ---- kernels on [-pi/4, pi/4] ----
 
+// The remainder of the last reduction, read by sin and cos right after it. A const record
+// rather than two module-level lets, which cost a binding check on every access. It starts with
+// fractions so both fields are double slots from the start: a field that first holds a small
+// integer is laid out anew, and the code reading it thrown away, when its first fraction comes.
+const rem = { y0: 0.5, y1: 0.5 };
+
+/** An argument already inside [-pi/4, pi/4] as the kernels read it; 0 is the kernel's `iy` for it. */
+function unreduced(x: number): number {
+  rem.y0 = x;
+  rem.y1 = 0;
+  return 0;
+}
+
 const S1 = -1.66666666666666324348e-1;
 const S2 = 8.33333333332248946124e-3;
 const S3 = -1.98412698298579493134e-4;
@@ -48,7 +61,11 @@ const S4 = 2.75573137070700676789e-6;
 const S5 = -2.50507602534068634195e-8;
 const S6 = 1.58969099521155010221e-10;
 
-function kernelSin(x: number, y: number, iy: number): number {
+// The kernels read their argument from `rem` rather than taking it: a double handed to a call
+// that is not inlined is boxed, and sin and cos are called far more often than they are inlined.
+function kernelSin(iy: number): number {
+  const x = rem.y0;
+  const y = rem.y1;
   if (Math.abs(x) < TWO_M27) return x;
   const z = x * x;
   const v = z * x;
@@ -65,7 +82,9 @@ const C5 = 2.08757232129817482790e-9;
 const C6 = -1.13596475577881948265e-11;
 
 // The 5.3 form with the qx correction above 0.3 (not the later w = 1 - hz variant).
-function kernelCos(x: number, y: number): number {
+function kernelCos(): number {
+  const x = rem.y0;
+  const y = rem.y1;
   const ax = Math.abs(x);
   if (ax < TWO_M27) return 1;
   const z = x * x;
@@ -90,9 +109,6 @@ const PIO2_3T = 8.47842766036889956997e-32;
 // everywhere, instead of fdlibm's multi-precision reduction.
 const TWO_PI = 6.283185307179586;
 
-// The remainder of the last reduction, read by sin and cos right after it. A const record
-// rather than two module-level lets, which cost a binding check on every access.
-const rem = { y0: 0, y1: 0 };
 
 function reduceNearPio2(x: number, nearPio2: boolean): number {
   if (x > 0) {
@@ -157,11 +173,7 @@ function reduceMedium(x: number): number {
 // Callers have already sent infinities and NaN elsewhere.
 function reduce(x: number): number {
   const ax = Math.abs(x);
-  if (ax < PIO4_END) {
-    rem.y0 = x;
-    rem.y1 = 0;
-    return 0;
-  }
+  if (ax < PIO4_END) return unreduced(x);
   if (ax < THREE_PIO4) return reduceNearPio2(x, ax >= PIO2_WORD_START && ax < PIO2_WORD_END);
   if (ax < MEDIUM_END) return reduceMedium(x);
   return reduce(x % TWO_PI);
@@ -172,24 +184,27 @@ function isInfiniteOrNaN(x: number): boolean {
 }
 
 export function sin(x: number): number {
-  if (Math.abs(x) < PIO4_END) return kernelSin(x, 0, 0);
+  if (Math.abs(x) < PIO4_END) return kernelSin(unreduced(x));
   if (isInfiniteOrNaN(x)) return x - x;
   switch (reduce(x) & 3) {
-    case 0: return kernelSin(rem.y0, rem.y1, 1);
-    case 1: return kernelCos(rem.y0, rem.y1);
-    case 2: return -kernelSin(rem.y0, rem.y1, 1);
-    default: return -kernelCos(rem.y0, rem.y1);
+    case 0: return kernelSin(1);
+    case 1: return kernelCos();
+    case 2: return -kernelSin(1);
+    default: return -kernelCos();
   }
 }
 
 export function cos(x: number): number {
-  if (Math.abs(x) < PIO4_END) return kernelCos(x, 0);
+  if (Math.abs(x) < PIO4_END) {
+    unreduced(x);
+    return kernelCos();
+  }
   if (isInfiniteOrNaN(x)) return x - x;
   switch (reduce(x) & 3) {
-    case 0: return kernelCos(rem.y0, rem.y1);
-    case 1: return -kernelSin(rem.y0, rem.y1, 1);
-    case 2: return -kernelCos(rem.y0, rem.y1);
-    default: return kernelSin(rem.y0, rem.y1, 1);
+    case 0: return kernelCos();
+    case 1: return -kernelSin(1);
+    case 2: return -kernelCos();
+    default: return kernelSin(1);
   }
 }
 
