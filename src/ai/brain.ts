@@ -3,7 +3,7 @@
 // moves are worth and writes all of it into the boss's ledger.
 import { exp } from '../core/det-math.js';
 import { random } from '../core/random.js';
-import { clamp, dist, ema, rand, weightedPick } from '../core/util.js';
+import { clamp, dist, ema, rand, startDouble, weightedPick } from '../core/util.js';
 import type { BossDef, BossMove, BossMutation, HabitKey, MoveTag } from '../data/bosses/types.js';
 import type { BossBrain } from '../sim/boss-brain.js';
 import type { BossPlan, MoveStats } from '../sim/runner.js';
@@ -154,6 +154,8 @@ export class Brain implements BossBrain {
     this.def = def;
     this.mem = Ledger.get(def.id);
     this.llm = options.llm;
+    startDouble(this, 'habitT', 0);
+    startDouble(this, '_annT', 0);
   }
 
   attach(world: World, boss: Boss): void {

@@ -7,6 +7,17 @@ import { random } from './random.js';
 const PI = 3.141592653589793;
 const TAU = 2 * PI;
 
+/**
+ * Gives a number field of a new object its start value in a double slot. A field whose first value
+ * is a small integer is laid out anew, and the code compiled against it thrown away, when its first
+ * fraction comes partway through a fight; a fraction stored just before the start value makes the
+ * slot a double from the start. The value read back is the start value itself.
+ */
+export function startDouble<K extends string>(o: Record<K, number>, key: K, value: number): void {
+  o[key] = 0.5;
+  o[key] = value;
+}
+
 export function dist(ax: number, az: number, bx: number, bz: number): number {
   return hypot(bx - ax, bz - az);
 }

@@ -1,7 +1,7 @@
 // The boss of a fight: its body, clocks, health, posture and phases. What it does in a
 // step comes from the runner; what its script may call comes from the api.
 import { potenz } from '../core/det-math.js';
-import { rand } from '../core/util.js';
+import { rand, startDouble } from '../core/util.js';
 import type { BossDefOf, BossMoveOf, BossPhaseOf, BossRoutine, BossRoutineFnOf, Hurtbox } from './boss-def.js';
 import { makeApi, pickLine, type ApiBoss, type BossApi } from './api.js';
 import type { BossBrain } from './boss-brain.js';
@@ -44,6 +44,9 @@ const SNAPSHOT_FALLOFF = 0.7;
 const SNAPSHOT_MIN = 0.25;
 const START_Z = -5;
 const MIN_VELOCITY_DT = 0.0001;
+
+/** Clocks and factors that first take a fraction only partway through a fight (a wind-up stretched, a slow, a stagger). */
+const LATE_FRACTIONS = ['posture', 'postureIdle', 'animSpeed', 'slowT', 'slowMul', 'freezeT', 'revealT', 'staggerT', 'speedMul'] as const;
 
 function partyFactor(playerCount: number | undefined): number {
   const n = playerCount || 1;
@@ -120,6 +123,7 @@ export class Boss implements ApiBoss, RunnerBoss<Boss>, HeroFoe {
     this.mutations = new Set(options.mutations ?? []);
     this.hurtboxes = [{ x: this.x, z: this.z, r: this.r, mul: 1, owner: this, body: true }];
     this.api = makeApi(this);
+    for (const key of LATE_FRACTIONS) startDouble(this, key, this[key]);
     def.init?.(this, this.api);
   }
 

@@ -2,7 +2,7 @@
 // zones and the boss's summoned adds, with the per-step pass of each list. Lists are walked in
 // spawn order, heroes in slot order; a record marked dead still acts in the pass that removes it.
 import { atan2, cos, hypot, sin } from '../core/det-math.js';
-import { angleTo, clamp, dist } from '../core/util.js';
+import { angleTo, clamp, dist, startDouble } from '../core/util.js';
 import type { SoundName } from '../core/sounds.js';
 import type { Hurtbox } from './boss-def.js';
 import type { Emitter } from './bus.js';
@@ -245,10 +245,10 @@ const isGone = (add: Add): boolean => !add.alive;
 export function spawnHazard(world: RecordFight, spec: HazardSpec): Hazard {
   const h = spec as Hazard;
   h.id = world.nextEntityId++;
-  h.t = 0;
+  startDouble(h, 't', 0);
   h.tele = spec.tele ?? 0;
   h.active = spec.active ?? 0.15;
-  h.at = 0;
+  startDouble(h, 'at', 0);
   h.hitSet = new Set();
   h.hitTimes = new Map();
   h.state = h.tele > 0 ? 'tele' : 'active';
@@ -348,7 +348,7 @@ export function clearHazards(world: RecordFight, owner: FightBoss | Hero, hard: 
 export function spawnProjectile(world: RecordFight, spec: ProjectileSpec): Projectile {
   const p = spec as Projectile;
   p.id = world.nextEntityId++;
-  p.t = 0;
+  startDouble(p, 't', 0);
   p.hitSet = new Set();
   world.projectiles.push(p);
   world.emit('projectile', { p });
@@ -452,7 +452,7 @@ export function shatter(world: RecordFight, x: number, z: number, r: number, sou
 
 export function spawnZone(world: RecordFight, spec: ZoneSpec): Zone {
   const zn = spec as Zone;
-  zn.t = 0;
+  startDouble(zn, 't', 0);
   zn.tick = 0;
   world.zones.push(zn);
   world.emit('zone', { zn });

@@ -2,7 +2,7 @@
 // input buffer, advanced once per simulation step from that hero's input.
 import { atan2, cos, exp, hypot, sin } from '../core/det-math.js';
 import { random } from '../core/random.js';
-import { angleDiff, angleTo, clamp, dist, turnToward } from '../core/util.js';
+import { angleDiff, angleTo, clamp, dist, startDouble, turnToward } from '../core/util.js';
 import type { InputState } from '../core/input-state.js';
 import { FLASK_LEVELS, WEAPON_LEVELS } from '../data/heroes.js';
 import type { HeroDef, HeroMove, HeroProgress } from '../data/heroes.js';
@@ -178,6 +178,9 @@ function cameraAxes(yaw: number): void {
   camSin = sin(yaw);
 }
 
+/** Clocks and amounts that start at 0 and first take a fraction only partway through a fight. */
+const LATE_FRACTIONS = ['hitFlash', 'downT', 'healQueue', 'reviveP', 'stamDelay', 'blockT'] as const;
+
 const AIM_RANGE_SHOT = 22;
 const AIM_RANGE_MELEE = 10;
 const AIM_RANGE_SPECIAL = 20;
@@ -251,6 +254,7 @@ export class Hero {
     this.maxFlasks = this.flasks = def.flask.count + flaskLevel.extra;
     this.healAmt = def.flask.heal * flaskLevel.heal;
     this.r = def.stats.radius;
+    for (const key of LATE_FRACTIONS) startDouble(this, key, 0);
   }
 
   get isDown(): boolean {
