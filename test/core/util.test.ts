@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { seeded, withRandom, type Rng } from '../../src/core/random.js';
 import {
-  angleDiff, angleTo, clamp, dist, ema, rand, smooth, turnToward, weightedPick, wrapAngle,
+  angleDiff, angleTo, clamp, dist, ema, rand, smooth, startDouble, turnToward, weightedPick, wrapAngle,
 } from '../../src/core/util.js';
 
 const PI = Math.PI;
@@ -202,5 +202,16 @@ describe('chance helpers', () => {
     const generator = scriptedDraws([]);
     expect(() => withRandom(generator, () => weightedPick([]))).toThrow();
     expect(generator.taken).toBe(0);
+  });
+});
+
+describe('startDouble', () => {
+  it.each([0, 1, -3, 0.25])('leaves the field holding exactly %s, on a fresh field and on one already set', (value) => {
+    const fresh: Record<'t', number> = {} as Record<'t', number>;
+    const set = { t: 7 };
+    startDouble(fresh, 't', value);
+    startDouble(set, 't', value);
+    expect(Object.is(fresh.t, value)).toBe(true);
+    expect(Object.is(set.t, value)).toBe(true);
   });
 });
