@@ -10,9 +10,17 @@ export function inSecondPhase(boss: Boss): boolean {
   return boss.phase >= 1;
 }
 
+/** Moves the point to that many metres ahead of the boss along his facing. */
+function putAhead(point: { x: number; z: number }, boss: Boss, metres: number): void {
+  point.x = boss.x + sin(boss.rot) * metres;
+  point.z = boss.z + cos(boss.rot) * metres;
+}
+
 /** The point that many metres ahead of the boss along his facing. */
 export function ahead(boss: Boss, metres: number): { x: number; z: number } {
-  return { x: boss.x + sin(boss.rot) * metres, z: boss.z + cos(boss.rot) * metres };
+  const point = { x: boss.x, z: boss.z };
+  putAhead(point, boss, metres);
+  return point;
 }
 
 function chestCrack(boss: Boss): Hurtbox | undefined {
@@ -20,9 +28,8 @@ function chestCrack(boss: Boss): Hurtbox | undefined {
 }
 
 function placeCrack(boss: Boss, crack: Hurtbox): void {
-  const p = ahead(boss, CRACK_AHEAD);
-  crack.x = p.x;
-  crack.z = p.z;
+  // In place: the crack follows the boss every step.
+  putAhead(crack, boss, CRACK_AHEAD);
   crack.ghost = !inSecondPhase(boss);
 }
 
