@@ -157,6 +157,11 @@ export class Session {
   tick = 0;
   readonly brain: Brain;
   readonly world: World;
+  // The step's routines are made once and read its inputs from here: two fresh closures on every
+  // step are needless garbage at sixty steps a second in every room.
+  private stepInputs: readonly InputState[] = [];
+  private readonly stepWorld = (): void => this.world.step(DT, this.stepInputs);
+  private readonly stepInRandom = (): void => withRandom(this.rng, this.stepWorld);
 
   constructor(def: BossDef, config: NetConfig) {
     this.rng = seeded(config.seed);
@@ -184,7 +189,8 @@ export class Session {
   }
 
   step(inputs: readonly InputState[]): void {
-    this.run(() => this.world.step(DT, inputs));
+    this.stepInputs = inputs;
+    withLedger(this.ledger, this.stepInRandom);
     this.tick += 1;
   }
 
