@@ -6,7 +6,7 @@ import { angleTo, clamp, dist, startDouble } from '../core/util.js';
 import type { SoundName } from '../core/sounds.js';
 import type { Hurtbox } from './boss-def.js';
 import type { Emitter } from './bus.js';
-import { shapeAt, testShape } from './shapes.js';
+import { moveShape, shapeAt, testShape } from './shapes.js';
 import type { Shape, ShapeDef } from './shapes.js';
 import type { Hero, HeroEvents, HitResult, StrikeOptions, ZoneSpec } from './hero.js';
 
@@ -264,6 +264,11 @@ function placeRelative(h: Hazard): void {
   h.shape = shapeAt(h.base as ShapeDef, h.owner.x, h.owner.z, h.owner.rot) as Shape;
 }
 
+/** The hazard's own placed shape, made at its spawn, follows the owner without a new copy every step. */
+function followOwner(h: Hazard): void {
+  moveShape(h.shape, h.base as ShapeDef, h.owner.x, h.owner.z, h.owner.rot);
+}
+
 export function onHazardActive(world: RecordFight, h: Hazard): void {
   h.at = 0;
   h.onActive?.(h, world);
@@ -280,7 +285,7 @@ export function updateHazards(world: RecordFight, dt: number): void {
 function stepHazard(world: RecordFight, h: Hazard, dt: number): void {
   const bt = hazardTime(h.owner, dt);
   h.t += bt;
-  if (h.rel && h.base && ((h.follow && h.state === 'tele') || h.followActive)) placeRelative(h);
+  if (h.rel && h.base && ((h.follow && h.state === 'tele') || h.followActive)) followOwner(h);
   if (h.state === 'tele' && h.t >= h.tele) {
     h.state = 'active';
     onHazardActive(world, h);

@@ -96,11 +96,15 @@ function touchesRect(rect: RectShape, dx: number, dz: number, pr: number): boole
 
 /** Places a relative shape at an actor; the definition itself stays unchanged. */
 export function shapeAt<D extends ShapeDef>(def: D, x: number, z: number, rot: number): PlacedShape<D> {
+  const placed = { ...def } as PlacedShape<D>;
+  moveShape(placed, def, x, z, rot);
+  return placed;
+}
+
+/** Moves a shape placed from def to an actor now at (x, z) facing rot, in place: no copy of def. */
+export function moveShape(shape: { x: number; z: number; rot?: number }, def: Placement, x: number, z: number, rot: number): void {
   const offset = def.offset ?? 0;
-  return {
-    ...def,
-    x: x + sin(rot) * offset,
-    z: z + cos(rot) * offset,
-    rot: rot + (def.rotOffset ?? 0),
-  };
+  shape.x = x + sin(rot) * offset;
+  shape.z = z + cos(rot) * offset;
+  shape.rot = rot + (def.rotOffset ?? 0);
 }
