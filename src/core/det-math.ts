@@ -47,6 +47,12 @@ const MEDIUM_END = fromWords(0x413921fc, 0);
 // integer is laid out anew, and the code reading it thrown away, when its first fraction comes.
 const rem = { y0: 0.5, y1: 0.5 };
 
+// A double handed to a call, or returned from one, that the compiler does not inline is boxed on
+// the heap, and the callers in the simulation are large enough that it seldom inlines these. So
+// the exported routines and the arc tangent hand arguments and results through this record
+// (stores to its double slots write in place) to bodies that take and return none.
+const io = { a: 0.5, b: 0.5 };
+
 /** An argument already inside [-pi/4, pi/4] as the kernels read it; 0 is the kernel's `iy` for it. */
 function unreduced(x: number): number {
   rem.y0 = x;
@@ -63,15 +69,17 @@ const S6 = 1.58969099521155010221e-10;
 
 // The kernels read their argument from `rem` rather than taking it: a double handed to a call
 // that is not inlined is boxed, and sin and cos are called far more often than they are inlined.
-function kernelSin(iy: number): number {
+function kernelSin(iy: number): void {
   const x = rem.y0;
   const y = rem.y1;
-  if (Math.abs(x) < TWO_M27) return x;
+  if (Math.abs(x) < TWO_M27) {
+    io.a = x;
+    return;
+  }
   const z = x * x;
   const v = z * x;
   const r = S2 + z * (S3 + z * (S4 + z * (S5 + z * S6)));
-  if (iy === 0) return x + v * (S1 + z * r);
-  return x - ((z * (0.5 * y - v * r) - y) - v * S1);
+  io.a = iy === 0 ? x + v * (S1 + z * r) : x - ((z * (0.5 * y - v * r) - y) - v * S1);
 }
 
 const C1 = 4.16666666666666019037e-2;
@@ -82,18 +90,24 @@ const C5 = 2.08757232129817482790e-9;
 const C6 = -1.13596475577881948265e-11;
 
 // The 5.3 form with the qx correction above 0.3 (not the later w = 1 - hz variant).
-function kernelCos(): number {
+function kernelCos(): void {
   const x = rem.y0;
   const y = rem.y1;
   const ax = Math.abs(x);
-  if (ax < TWO_M27) return 1;
+  if (ax < TWO_M27) {
+    io.a = 1;
+    return;
+  }
   const z = x * x;
   const r = z * (C1 + z * (C2 + z * (C3 + z * (C4 + z * (C5 + z * C6)))));
-  if (ax < COS_SPLIT_LOW) return 1 - (0.5 * z - (z * r - x * y));
+  if (ax < COS_SPLIT_LOW) {
+    io.a = 1 - (0.5 * z - (z * r - x * y));
+    return;
+  }
   const qx = ax >= COS_SPLIT_HIGH ? 0.28125 : fromWords((highWord(x) & 0x7fffffff) - 0x00200000, 0);
   const hz = 0.5 * z - qx;
   const a = 1 - qx;
-  return a - (hz - (z * r - x * y));
+  io.a = a - (hz - (z * r - x * y));
 }
 
 // ---- argument reduction: x = n * pi/2 + (rem.y0 + rem.y1) ----
@@ -183,29 +197,55 @@ function isInfiniteOrNaN(x: number): boolean {
   return !(Math.abs(x) < Infinity);
 }
 
-export function sin(x: number): number {
+/** sin of io.a, into io.a. */
+function sinIo(): void {
+  const x = io.a;
   if (Math.abs(x) < PIO4_END) return kernelSin(unreduced(x));
-  if (isInfiniteOrNaN(x)) return x - x;
+  if (isInfiniteOrNaN(x)) {
+    io.a = x - x;
+    return;
+  }
   switch (reduce(x) & 3) {
     case 0: return kernelSin(1);
     case 1: return kernelCos();
-    case 2: return -kernelSin(1);
-    default: return -kernelCos();
+    case 2: {
+      kernelSin(1);
+      return negateIo();
+    }
+    default: {
+      kernelCos();
+      return negateIo();
+    }
   }
 }
 
-export function cos(x: number): number {
+/** cos of io.a, into io.a. */
+function cosIo(): void {
+  const x = io.a;
   if (Math.abs(x) < PIO4_END) {
     unreduced(x);
     return kernelCos();
   }
-  if (isInfiniteOrNaN(x)) return x - x;
+  if (isInfiniteOrNaN(x)) {
+    io.a = x - x;
+    return;
+  }
   switch (reduce(x) & 3) {
     case 0: return kernelCos();
-    case 1: return -kernelSin(1);
-    case 2: return -kernelCos();
+    case 1: {
+      kernelSin(1);
+      return negateIo();
+    }
+    case 2: {
+      kernelCos();
+      return negateIo();
+    }
     default: return kernelSin(1);
   }
+}
+
+function negateIo(): void {
+  io.a = -io.a;
 }
 
 // ---- arc tangent ----
@@ -228,16 +268,18 @@ const AT8 = 4.97687799461593236017e-2;
 const AT9 = -3.65315727442169155270e-2;
 const AT10 = 1.62858201153657823623e-2;
 
-export function atan(x: number): number {
+/** atan of io.a, into io.a. */
+function atanIo(): void {
+  let x = io.a;
   const hx = highWord(x);
   const ix = hx & 0x7fffffff;
   if (ix >= 0x44100000) {
-    if (x !== x) return x + x;
-    return hx > 0 ? ATAN_HI[3] + ATAN_LO[3] : -ATAN_HI[3] - ATAN_LO[3];
+    io.a = x !== x ? x + x : hx > 0 ? ATAN_HI[3] + ATAN_LO[3] : -ATAN_HI[3] - ATAN_LO[3];
+    return;
   }
   let id: number;
   if (ix < 0x3fdc0000) {
-    if (ix < 0x3e200000) return x;
+    if (ix < 0x3e200000) return;
     id = -1;
   } else {
     x = Math.abs(x);
@@ -261,9 +303,12 @@ export function atan(x: number): number {
   const w = z * z;
   const s1 = z * (AT0 + w * (AT2 + w * (AT4 + w * (AT6 + w * (AT8 + w * AT10)))));
   const s2 = w * (AT1 + w * (AT3 + w * (AT5 + w * (AT7 + w * AT9))));
-  if (id < 0) return x - x * (s1 + s2);
+  if (id < 0) {
+    io.a = x - x * (s1 + s2);
+    return;
+  }
   const result = ATAN_HI[id] - ((x * (s1 + s2) - ATAN_LO[id]) - x);
-  return hx < 0 ? -result : result;
+  io.a = hx < 0 ? -result : result;
 }
 
 const TINY = 1.0e-300;
@@ -295,9 +340,13 @@ function atan2OfInfiniteX(m: number, yInfinite: boolean): number {
   }
 }
 
-export function atan2(y: number, x: number): number {
+function atan2Of(y: number, x: number): number {
   if (x !== x || y !== y) return x + y;
-  if (x === 1) return atan(y);
+  if (x === 1) {
+    io.a = y;
+    atanIo();
+    return io.a;
+  }
   const hx = highWord(x);
   const ix = hx & 0x7fffffff;
   const hy = highWord(y);
@@ -311,13 +360,50 @@ export function atan2(y: number, x: number): number {
   let z: number;
   if (k > 60) z = PI_O_2 + 0.5 * PI_LO;
   else if (hx < 0 && k < -60) z = 0.0;
-  else z = atan(Math.abs(y / x));
+  else {
+    io.a = Math.abs(y / x);
+    atanIo();
+    z = io.a;
+  }
   switch (m) {
     case 0: return z;
     case 1: return -z;
     case 2: return PI - (z - PI_LO);
     default: return (z - PI_LO) - PI;
   }
+}
+
+// ---- the exported arc tangent, sine and cosine ----
+
+// Each is a wrapper small enough to be inlined always, handing its arguments and result through `io`.
+
+function atan2Io(): void {
+  io.a = atan2Of(io.a, io.b);
+}
+
+export function sin(x: number): number {
+  io.a = x;
+  sinIo();
+  return io.a;
+}
+
+export function cos(x: number): number {
+  io.a = x;
+  cosIo();
+  return io.a;
+}
+
+export function atan(x: number): number {
+  io.a = x;
+  atanIo();
+  return io.a;
+}
+
+export function atan2(y: number, x: number): number {
+  io.a = y;
+  io.b = x;
+  atan2Io();
+  return io.a;
 }
 
 // ---- exponential ----
