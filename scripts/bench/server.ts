@@ -2,10 +2,13 @@
 // loopback, the built server runs as `npm start` runs it, in its own process, and the clients
 // play one boss (orrath unless named): they send what a page sends (an input with all fifteen
 // device actions 30 times a second, a ping every 3 s) and one client per room replays every step
-// on its own Session and compares the digests. Then the floor (floor/relay.ts) takes the same
-// clients and sends each room the very `ticks` texts the server sent it, at the same pace. Both
-// are measured over the same stretch after a warm-up, user and system time apart; the verdict
-// reads the server's CPU time as a multiple of the floor's at 32 rooms, the median of three runs.
+// on its own Session and compares the digests. The floor (floor/relay.ts) takes clients of the
+// same kind and sends each room `ticks` texts the server sent, at the same pace: a first run of
+// the server alone records them. Then for each room count the server and the floor run at the
+// same time, each with its own clients, and are measured over one and the same stretch after a
+// warm-up, user and system time apart, so both see the same load of this shared machine. The
+// verdict reads the server's CPU time as a multiple of the floor's at 32 rooms, the median of
+// three runs.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -219,21 +222,31 @@ function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
   return Promise.race([work, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${what} not ready in time`)), ms).unref())]);
 }
 
-/** Warms up, then measures the process's CPU share and each room's received steps over the run. */
-async function measure(p: Proc, rooms: Client[][]): Promise<Measured> {
+interface Running {
+  proc: Proc;
+  rooms: Client[][];
+}
+
+/**
+ * Warms up, then measures every process's CPU share and each room's received steps over one and
+ * the same stretch: run side by side, the server and the floor see the same machine.
+ */
+async function measure(runs: Running[]): Promise<Measured[]> {
   await sleep(WARM_UP_MS);
-  const firsts = rooms.map((r) => r[0]);
-  const cpu0 = cpuTime(p.child.pid!);
-  const steps0 = firsts.map((c) => c.steps);
+  const firsts = runs.map((r) => r.rooms.map((room) => room[0]));
+  const cpu0 = runs.map((r) => cpuTime(r.proc.child.pid!));
+  const steps0 = firsts.map((cs) => cs.map((c) => c.steps));
   const t0 = performance.now();
   await sleep(RUN_MS);
-  const cpu1 = cpuTime(p.child.pid!);
+  const cpu1 = runs.map((r) => cpuTime(r.proc.child.pid!));
   const elapsed = (performance.now() - t0) / 1000;
-  const steps1 = firsts.map((c) => c.steps);
-  const all = rooms.flat();
-  for (const c of all) c.stop();
-  const cpu = cpu0 && cpu1 ? { user: (cpu1.user - cpu0.user) / elapsed, system: (cpu1.system - cpu0.system) / elapsed } : { user: NaN, system: NaN };
-  return { cpu, rates: steps1.map((s, i) => (s - steps0[i]) / elapsed), closed: all.filter((c) => c.closedEarly).length };
+  const steps1 = firsts.map((cs) => cs.map((c) => c.steps));
+  for (const c of runs.flatMap((r) => r.rooms.flat())) c.stop();
+  return runs.map((r, i) => {
+    const [a, b] = [cpu0[i], cpu1[i]];
+    const cpu = a && b ? { user: (b.user - a.user) / elapsed, system: (b.system - a.system) / elapsed } : { user: NaN, system: NaN };
+    return { cpu, rates: steps1[i].map((s, j) => (s - steps0[i][j]) / elapsed), closed: r.rooms.flat().filter((c) => c.closedEarly).length };
+  });
 }
 
 async function serverRoom(url: string, index: number, def: BossDef, bossId: string): Promise<Client[]> {
@@ -262,43 +275,75 @@ async function serverRoom(url: string, index: number, def: BossDef, bossId: stri
   return clients;
 }
 
-async function runServer(roomCount: number, def: BossDef, bossId: string): Promise<ServerRun> {
+const RUN_GIVE_UP_MS = SETUP_MS + WARM_UP_MS + RUN_MS + 10_000;
+
+/** The built server with `roomCount` rooms of four in a fight. */
+async function openServer(roomCount: number, def: BossDef, bossId: string): Promise<Running> {
   const port = await freePort();
   const env = { HOST: '127.0.0.1', PORT: String(port), VAELS_MAX_ROOMS: String(roomCount), VAELS_MAX_PEERS: String(roomCount * PER_ROOM) };
-  const p = start([...profile(), path.join(DIST, 'server/index.js')], env, SETUP_MS + WARM_UP_MS + RUN_MS + 10_000);
+  const proc = start([...profile(), path.join(DIST, 'server/index.js')], env, RUN_GIVE_UP_MS);
   try {
-    await p.ready;
+    await proc.ready;
     const url = `ws://127.0.0.1:${port}/ws?v=${VERSION}`;
-    const rooms = await within(SETUP_MS, 'rooms', Promise.all(Array.from({ length: roomCount }, (_, i) => serverRoom(url, i, def, bossId))));
-    const m = await measure(p, rooms);
-    const firsts = rooms.map((r) => r[0]);
-    return {
-      ...m,
-      digests: firsts.reduce((n, c) => n + c.digests, 0),
-      mismatches: firsts.reduce((n, c) => n + c.mismatches, 0),
-      recording: firsts.map((c) => c.recording),
-    };
-  } finally {
-    await end(p);
+    return { proc, rooms: await within(SETUP_MS, 'rooms', Promise.all(Array.from({ length: roomCount }, (_, i) => serverRoom(url, i, def, bossId)))) };
+  } catch (err) {
+    await end(proc);
+    throw err;
   }
 }
 
-async function runFloor(recording: string[][], dir: string): Promise<Measured> {
-  const file = path.join(dir, 'ticks.json');
+/** The floor relay sending each room its recorded texts, its clients playing. */
+async function openFloor(recording: string[][], dir: string): Promise<Running> {
+  const file = path.join(dir, `ticks-${recording.length}.json`);
   writeFileSync(file, JSON.stringify(recording));
   const port = await freePort();
-  const p = start(['--import', 'tsx', RELAY], { PORT: String(port), PER_ROOM: String(PER_ROOM), RECORDING: file }, SETUP_MS + WARM_UP_MS + RUN_MS + 10_000);
+  const proc = start(['--import', 'tsx', RELAY], { PORT: String(port), PER_ROOM: String(PER_ROOM), RECORDING: file }, RUN_GIVE_UP_MS);
   try {
-    await p.ready;
+    await proc.ready;
     const rooms = recording.map((_, i) => HEROES.slice(0, PER_ROOM).map((__, slot) => new Client(`ws://127.0.0.1:${port}/ws?room=${i}`, `127.0.0.${2 + i}`, slot, null)));
     await within(SETUP_MS, 'floor clients', Promise.all(rooms.flat().map((c) => c.opened)));
     for (const c of rooms.flat()) {
       c.match = randomUUID();
       c.play();
     }
-    return await measure(p, rooms);
+    return { proc, rooms };
+  } catch (err) {
+    await end(proc);
+    throw err;
+  }
+}
+
+function serverRun(m: Measured, rooms: Client[][]): ServerRun {
+  const firsts = rooms.map((r) => r[0]);
+  return {
+    ...m,
+    digests: firsts.reduce((n, c) => n + c.digests, 0),
+    mismatches: firsts.reduce((n, c) => n + c.mismatches, 0),
+    recording: firsts.map((c) => c.recording),
+  };
+}
+
+/** The server alone, for the texts the floor will send. */
+async function record(roomCount: number, def: BossDef, bossId: string): Promise<ServerRun> {
+  const server = await openServer(roomCount, def, bossId);
+  try {
+    const [m] = await measure([server]);
+    return serverRun(m, server.rooms);
   } finally {
-    await end(p);
+    await end(server.proc);
+  }
+}
+
+/** The server and the floor at once, the floor sending each room texts the server sent before. */
+async function sideBySide(roomCount: number, def: BossDef, bossId: string, recording: string[][], dir: string): Promise<{ server: ServerRun; floor: Measured }> {
+  const server = await openServer(roomCount, def, bossId);
+  let floor: Running | undefined;
+  try {
+    floor = await openFloor(recording.slice(0, roomCount), dir);
+    const [s, f] = await measure([server, floor]);
+    return { server: serverRun(s, server.rooms), floor: f };
+  } finally {
+    await Promise.all([end(server.proc), floor ? end(floor.proc) : undefined]);
   }
 }
 
@@ -312,7 +357,9 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-export async function run(bossId = 'orrath'): Promise<void> {
+/** The load bench of one boss: the first named, so `npm run bench` with no ids runs it with orrath. */
+export async function run(bosses: readonly string[] = ['orrath']): Promise<void> {
+  const bossId = bosses[0] ?? 'orrath';
   const def = await loadBoss(bossId);
   if (!def) throw new Error(`boss ${bossId} not loadable`);
   console.log(`building the server …`);
@@ -324,12 +371,14 @@ export async function run(bossId = 'orrath'): Promise<void> {
   let digests = 0;
   let closed = 0;
   console.log(`boss ${bossId}, ${PER_ROOM} clients a room, ${RUN_MS / 1000} s measured after ${WARM_UP_MS / 1000} s; CPU as a share of one core`);
+  console.log(`the server and the floor run side by side over the same stretch; the floor sends each room the texts a first run of ${Math.max(...ROOM_COUNTS)} rooms recorded`);
   try {
+    const recorded = await record(Math.max(...ROOM_COUNTS), def, bossId);
+    closed += recorded.closed;
     for (const roomCount of ROOM_COUNTS) {
       const runs = roomCount === VERDICT_ROOMS ? VERDICT_RUNS : 1;
       for (let r = 0; r < runs; r++) {
-        const server = await runServer(roomCount, def, bossId);
-        const floor = await runFloor(server.recording, dir);
+        const { server, floor } = await sideBySide(roomCount, def, bossId, recorded.recording, dir);
         const ratio = total(server.cpu) / total(floor.cpu);
         if (roomCount === VERDICT_ROOMS) ratios.push(ratio);
         slowest = Math.min(slowest, ...server.rates);
@@ -350,4 +399,4 @@ export async function run(bossId = 'orrath'): Promise<void> {
   console.log(`goal ${ok ? 'met' : 'missed'}`);
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) await run(process.argv[2]);
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) await run(process.argv.slice(2));
