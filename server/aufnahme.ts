@@ -8,7 +8,7 @@ import { VERSION } from '../src/net/session.js';
 import { adressSchluessel, clientIp, gleitendErlaubt } from './adressen.js';
 import { hostErlaubt, originErlaubt } from './http.js';
 import type { Raeume, RaumKontext } from './raeume.js';
-import type { Kanal } from './senden.js';
+import type { Gehalten, Kanal, Postausgang } from './senden.js';
 import type { Einstellungen } from './umgebung.js';
 
 const GRUENDE: Record<number, string> = { 400: 'Bad Request', 403: 'Forbidden', 429: 'Too Many Requests' };
@@ -27,8 +27,10 @@ function ziel(url: string | undefined): URL | null {
 }
 
 /** A WebSocket with the socket under it: frames the rooms built once go straight onto the socket. */
-class WsKanal implements Kanal {
-  constructor(private readonly ws: WebSocket, private readonly socket: Duplex) {}
+export class WsKanal implements Kanal, Gehalten {
+  private gehalten = false;
+
+  constructor(private readonly ws: WebSocket, private readonly socket: Duplex, private readonly post: Postausgang) {}
 
   get readyState(): number {
     return this.ws.readyState;
@@ -40,7 +42,16 @@ class WsKanal implements Kanal {
   }
 
   schreibe(rahmen: Buffer): void {
+    if (!this.gehalten && this.post.halte(this)) {
+      this.socket.cork();
+      this.gehalten = true;
+    }
     this.socket.write(rahmen);
+  }
+
+  lass(): void {
+    this.gehalten = false;
+    this.socket.uncork();
   }
 
   close(code: number, reason: string): void {
@@ -65,6 +76,7 @@ export class Aufnahme {
     private readonly einstellungen: Einstellungen,
     private readonly raeume: Raeume,
     private readonly ctx: RaumKontext,
+    private readonly post: Postausgang,
   ) {}
 
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -96,7 +108,7 @@ export class Aufnahme {
   }
 
   private verbinde(ws: WebSocket, socket: Duplex, ip: string): void {
-    const peer = this.raeume.verbunden(new WsKanal(ws, socket), ip);
+    const peer = this.raeume.verbunden(new WsKanal(ws, socket, this.post), ip);
     ws.on('pong', () => {
       peer.alive = true;
     });

@@ -16,14 +16,25 @@ export interface KampfEingabe {
   pendingR: JeAktion<boolean>;
   previous: JeAktion<boolean>;
   hold: JeAktion<number>;
+  /** For how many steps each action has been held: the hold time's place in its one sequence. */
+  haltSchritte: JeAktion<number>;
   lastInput: number;
   /** The state of the last step: one record, written anew each step, and its flags as bits. */
   zustand: InputState;
   bits: SchrittBits;
-  /** The hold times by action name, the state's map while one runs. */
-  haltezeiten: Record<string, number>;
+  /** The hold times by action name, read live from `hold`: the state's map while one runs. */
+  haltezeiten: Readonly<Record<string, number>>;
   /** The `down` map of the last input the reader took. */
   karte: LetzteKarte;
+  /** The digits of the stick's last values: an input holds for two steps, its digits are made once. */
+  ziffernMx: Ziffern;
+  ziffernMz: Ziffern;
+}
+
+/** A number and its digits as JSON writes them. */
+export interface Ziffern {
+  wert: number;
+  text: string;
 }
 
 /** Bit i of each mask is action i of `ACTIONS`; `haelt`: some action has a hold time. */
@@ -40,12 +51,23 @@ const DT = 1 / 60;
 
 const jeAktion = <T>(wert: T): JeAktion<T> => ACTIONS.map(() => wert);
 
+/**
+ * A map of the hold times by action name that reads them from `hold` as they stand. Written anew
+ * every step, a map of numbers would put eight fresh numbers on the heap per fighter and step.
+ */
+function haltezeitenVon(hold: readonly number[]): Readonly<Record<string, number>> {
+  const map = {};
+  for (const [i, a] of ACTIONS.entries()) Object.defineProperty(map, a, { enumerable: true, get: () => hold[i] });
+  return map;
+}
+
 export function frischeEingabe(): KampfEingabe {
+  const hold = jeAktion(0);
   return {
     seq: -1, mx: 0, mz: 0, down: jeAktion(false), pendingP: jeAktion(false), pendingR: jeAktion(false),
-    previous: jeAktion(false), hold: jeAktion(0), lastInput: 0, zustand: neutral(),
-    bits: { down: 0, pressed: 0, released: 0, haelt: false }, haltezeiten: Object.fromEntries(ACTIONS.map((a) => [a, 0])),
-    karte: leereKarte(),
+    previous: jeAktion(false), hold, haltSchritte: jeAktion(0), lastInput: 0, zustand: neutral(),
+    bits: { down: 0, pressed: 0, released: 0, haelt: false }, haltezeiten: haltezeitenVon(hold),
+    karte: leereKarte(), ziffernMx: { wert: 0, text: '0' }, ziffernMz: { wert: 0, text: '0' },
   };
 }
 
@@ -125,6 +147,7 @@ export function eingabeFuer(k: KampfEingabe, jetzt: number, s: InputState = neut
     const hold = unten ? k.hold[i] + DT : 0;
     if (hold > 0) haelt = true;
     k.hold[i] = hold;
+    k.haltSchritte[i] = unten ? k.haltSchritte[i] + 1 : 0;
     k.previous[i] = unten;
     k.pendingP[i] = false;
     k.pendingR[i] = false;
@@ -139,12 +162,6 @@ export function eingabeFuer(k: KampfEingabe, jetzt: number, s: InputState = neut
   s.down = karte(down);
   s.pressed = karte(pressed);
   s.released = karte(released);
-  s.holdTime = haelt ? haltezeiten(k) : STILL;
+  s.holdTime = haelt ? k.haltezeiten : STILL;
   return s;
-}
-
-function haltezeiten(k: KampfEingabe): Record<string, number> {
-  const map = k.haltezeiten;
-  for (let i = 0; i < ACTIONS.length; i++) map[ACTIONS[i]] = k.hold[i];
-  return map;
 }

@@ -14,6 +14,7 @@ import { waermeAuf } from './aufwaermen.js';
 import { ladeBosse, sessionKampf } from './bosse.js';
 import { ladeDateien, SEITE, type Dateien } from './dateien.js';
 import { beantworte, importMapHash } from './http.js';
+import { Postausgang } from './senden.js';
 import { Raeume, type KampfBauer, type RaumKontext, type Uhr } from './raeume.js';
 import { herzschlag, Taktgeber } from './takt.js';
 import { leseEinstellungen, type Einstellungen, type Umgebung } from './umgebung.js';
@@ -110,9 +111,10 @@ export async function starteServer(o: ServerOptionen): Promise<LaufenderServer> 
     fehler: o.fehler ?? ((...t: unknown[]) => console.error(...t)),
   };
   const raeume = new Raeume(kontext);
-  const takt = new Taktgeber(raeume, kontext);
+  const post = new Postausgang();
+  const takt = new Taktgeber(raeume, kontext, post);
   kontext.geweckt = () => takt.stelle();
-  const aufnahme = new Aufnahme(e, raeume, kontext);
+  const aufnahme = new Aufnahme(e, raeume, kontext, post);
   const dateien = await ladeDateien(root);
   const http = { root, dateien, einstellungen: e, importMapHash: seitenHash(root, dateien), paket, raumZahl: () => raeume.rooms.size };
   const puls = setInterval(() => herzschlag(raeume, kontext), HERZSCHLAG_MS);

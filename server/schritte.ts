@@ -4,7 +4,7 @@
 // and step. At the send the buffer goes into the frame as it is.
 import type { InputState } from '../src/core/input-state.js';
 import { ACTIONS, neutral } from '../src/net/session.js';
-import type { KampfEingabe } from './eingabe.js';
+import type { KampfEingabe, Ziffern } from './eingabe.js';
 import { leererRahmen } from './senden.js';
 
 /** A number as JSON writes it; String() is the faster route to the same digits. */
@@ -29,18 +29,28 @@ const MX = bytes('{"mx":');
 const MZ = bytes(',"mz":');
 
 /**
- * The digits of hold times: every hold counts up from 0 by the same step, so the same few values
- * recur for every fighter; the cache stops growing at a size no fight reaches.
+ * The digits of hold times by the number of steps held: every hold counts up from 0 by the same
+ * step, so a hold of n steps has the same value for every fighter. The cache stops growing at a
+ * length no fight's hold reaches.
  */
-const HALTE_TEXTE = new Map<number, Buffer>();
+const HALTE_TEXTE: Buffer[] = [];
 const MAX_HALTE_TEXTE = 1 << 16;
-function halteText(t: number): Buffer {
-  let text = HALTE_TEXTE.get(t);
-  if (!text) {
-    text = bytes(zahl(t));
-    if (HALTE_TEXTE.size < MAX_HALTE_TEXTE) HALTE_TEXTE.set(t, text);
+function halteText(k: KampfEingabe, i: number): Buffer {
+  const schritte = k.haltSchritte[i];
+  const text = HALTE_TEXTE[schritte];
+  if (text) return text;
+  const neu = bytes(zahl(k.hold[i]));
+  if (schritte < MAX_HALTE_TEXTE) HALTE_TEXTE[schritte] = neu;
+  return neu;
+}
+
+/** The number's digits, made anew only when it changed. */
+function ziffern(z: Ziffern, n: number): string {
+  if (z.wert !== n) {
+    z.wert = n;
+    z.text = zahl(n);
   }
-  return text;
+  return z.text;
 }
 
 /** The state of a fighter who is out or has left: four empty maps. */
@@ -78,13 +88,13 @@ export class Schritte {
     const s = k.zustand;
     const b = k.bits;
     this.stueck(MX);
-    this.ascii(zahl(s.mx));
+    this.ascii(ziffern(k.ziffernMx, s.mx));
     this.stueck(MZ);
-    this.ascii(zahl(s.mz));
+    this.ascii(ziffern(k.ziffernMz, s.mz));
     this.stueck(DOWN(b.down));
     this.stueck(PRESSED(b.pressed));
     this.stueck(RELEASED(b.released));
-    if (b.haelt) this.haltezeiten(k.hold);
+    if (b.haelt) this.haltezeiten(k);
     else this.stueck(STILL);
   }
 
@@ -122,11 +132,11 @@ export class Schritte {
     return rahmen;
   }
 
-  private haltezeiten(hold: readonly number[]): void {
+  private haltezeiten(k: KampfEingabe): void {
     this.stueck(HOLD);
     for (let i = 0; i < ACTIONS.length; i++) {
       this.stueck(HALTE_SCHLUESSEL[i]);
-      this.stueck(halteText(hold[i]));
+      this.stueck(halteText(k, i));
     }
     this.b[this.n++] = 0x7d;
     this.b[this.n++] = 0x7d;

@@ -15,6 +15,40 @@ export interface Kanal {
 }
 
 export const OFFEN = 1;
+
+/** A socket whose writes a pass of the loop holds back. */
+export interface Gehalten {
+  lass(): void;
+}
+
+/**
+ * Holds back what the sockets are given during one pass of the loop and lets it go at the pass's
+ * end, each socket's frames in one write. Written between the rooms' steps, every frame would wake
+ * its client on its own; so a pass wakes each client once, as a relay that only sends would. Every
+ * socket's frames keep their order.
+ */
+export class Postausgang {
+  private offen = false;
+  private readonly gehalten: Gehalten[] = [];
+
+  /** Runs `arbeit` with the writes held back, then sends them. */
+  sammle(arbeit: () => void): void {
+    this.offen = true;
+    try {
+      arbeit();
+    } finally {
+      this.offen = false;
+      for (const g of this.gehalten) g.lass();
+      this.gehalten.length = 0;
+    }
+  }
+
+  /** True when a pass is open; the socket is then let go at its end and must hold its writes till then. */
+  halte(g: Gehalten): boolean {
+    if (this.offen) this.gehalten.push(g);
+    return this.offen;
+  }
+}
 const TEXT_FIN = 0x81;
 
 /** An unmasked text frame with room for `laenge` bytes of payload at its end, as a server sends it. */

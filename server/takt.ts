@@ -4,7 +4,7 @@ import { CLOSES, DIGEST_EVERY, MAX_FIGHT_TICKS, NOTICES, OUT_TEXTS, STEPS_PER_BA
 import { FINISH_AFTER } from '../src/sim/world.js';
 import { eingabeFuer } from './eingabe.js';
 import { NEUTRAL } from './schritte.js';
-import { sendeDaten } from './senden.js';
+import { sendeDaten, type Postausgang } from './senden.js';
 import type { Kampf, Raeume, RaumKontext, ServerRoom } from './raeume.js';
 
 export const TAKT_MS = 8;
@@ -133,12 +133,15 @@ function noetigerTakt(raeume: Raeume): number {
   return ms;
 }
 
-/** Runs the loop at the pace the rooms need, so an idle server does no work between messages. */
+/**
+ * Runs the loop at the pace the rooms need, so an idle server does no work between messages; what
+ * a pass sends leaves at its end.
+ */
 export class Taktgeber {
   private timer: NodeJS.Timeout | undefined;
   private ms = 0;
 
-  constructor(private readonly raeume: Raeume, private readonly k: RaumKontext) {}
+  constructor(private readonly raeume: Raeume, private readonly k: RaumKontext, private readonly post: Postausgang) {}
 
   /** Picks the pace again; called after every pass and whenever a room opens or a fight starts. */
   stelle(): void {
@@ -147,8 +150,9 @@ export class Taktgeber {
     this.halt();
     this.ms = ms;
     if (ms > 0) {
+      const pass = (): void => durchlauf(this.raeume, this.k);
       this.timer = setInterval(() => {
-        durchlauf(this.raeume, this.k);
+        this.post.sammle(pass);
         this.stelle();
       }, ms);
     }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Raeume, RaumKontext, ServerRoom } from '../../server/raeume.js';
+import { Postausgang } from '../../server/senden.js';
 import { TAKT_MS, Taktgeber, WARTE_TAKT_MS } from '../../server/takt.js';
 
 afterEach(() => {
@@ -32,7 +33,7 @@ describe('the pace of the stepping loop', () => {
   ])('%s', (_name, phasen, ms) => {
     vi.useFakeTimers();
     const { kontext, passes } = zaehlenderKontext();
-    const takt = new Taktgeber(raeumeMit(phasen), kontext);
+    const takt = new Taktgeber(raeumeMit(phasen), kontext, new Postausgang());
     takt.stelle();
     expect(vi.getTimerCount()).toBe(ms === null ? 0 : 1);
     vi.advanceTimersByTime(1000);
@@ -44,7 +45,7 @@ describe('the pace of the stepping loop', () => {
     vi.useFakeTimers();
     const raeume = raeumeMit(['playing']);
     const { kontext, passes } = zaehlenderKontext();
-    const takt = new Taktgeber(raeume, kontext);
+    const takt = new Taktgeber(raeume, kontext, new Postausgang());
     takt.stelle();
     raeume.rooms.get('0')!.phase = 'lobby';
     vi.advanceTimersByTime(TAKT_MS);
