@@ -21,17 +21,24 @@ export function leererEingang(): Eingang {
 }
 
 /**
- * One sender's last `down` map as it came and its bits. A page sends the whole map of its device
- * every time and it changes only with a press or a release, so most messages carry the very bytes
- * of the one before, which one comparison recognises.
+ * What one sender's last input looked like. A page writes every message the same way: the start up
+ * to the sequence number is the same in every message of a fight, and the maps at the end, which
+ * hold the whole map of its device, change only with a press or a release. So most messages start
+ * and end with the very bytes of the one before, which one comparison each recognises.
  */
-export interface LetzteKarte {
-  bytes: Buffer;
-  bits: number;
+export interface LetzteEingabe {
+  /** `{"type":"input","match":"…","seq":` of the match `match`. */
+  kopf: Buffer;
+  match: string;
+  /** Everything after `mz`, the maps with their bits. */
+  karten: Buffer;
+  down: number;
+  pressed: number;
+  released: number;
 }
 
-export function leereKarte(): LetzteKarte {
-  return { bytes: Buffer.alloc(0), bits: 0 };
+export function leereLetzte(): LetzteEingabe {
+  return { kopf: Buffer.alloc(0), match: '', karten: Buffer.alloc(0), down: 0, pressed: 0, released: 0 };
 }
 
 const bytes = (s: string): Buffer => Buffer.from(s, 'latin1');
@@ -59,6 +66,8 @@ const MINUS = 0x2d;
 const DOT = 0x2e;
 const ZERO = 0x30;
 const NINE = 0x39;
+/** The powers of ten a double holds exactly. */
+const ZEHNER = Array.from({ length: 23 }, (_, k) => Number(`1e${k}`));
 /** More digits than this and an integer may lie beyond the safe range: the general way decides. */
 const MAX_SEQ_ZIFFERN = 15;
 
@@ -74,9 +83,10 @@ export class EingabeLeser {
    * Fills `eingang` from the bytes when they are an input message of the page's form for the
    * match `match`; 'fremd' when they are one for another match, null when they are not of the form.
    */
-  lies(b: Buffer, match: string, letzte: LetzteKarte = leereKarte()): 'ok' | 'fremd' | null {
+  lies(b: Buffer, match: string, letzte: LetzteEingabe = leereLetzte()): 'ok' | 'fremd' | null {
     this.b = b;
-    const e = this.eingang;
+    const kopf = letzte.match === match ? letzte.kopf.length : 0;
+    if (kopf > 0 && b.length > kopf && b.compare(letzte.kopf, 0, kopf, 0, kopf) === 0) return this.rest(kopf, letzte) < 0 ? null : 'ok';
     let i = this.stueck(0, VORN);
     if (i < 0) return null;
     const matchVon = i;
@@ -86,21 +96,44 @@ export class EingabeLeser {
     }
     const gleich = this.gleich(matchVon, i, match);
     i = this.stueck(i, SEQ);
-    if (i < 0) return null;
-    const seqVon = i;
+    if (i < 0 || this.rest(i, letzte) < 0) return null;
+    if (!gleich) return 'fremd';
+    letzte.kopf = Buffer.from(b.subarray(0, i));
+    letzte.match = match;
+    return 'ok';
+  }
+
+  /** From the sequence number to the end; the position after it, or -1. */
+  private rest(von: number, letzte: LetzteEingabe): number {
+    const b = this.b;
+    const e = this.eingang;
+    let i = von;
     let seq = 0;
     while (istZiffer(b[i])) seq = seq * 10 + b[i++] - ZERO;
-    const ziffern = i - seqVon;
-    if (ziffern === 0 || ziffern > MAX_SEQ_ZIFFERN || (ziffern > 1 && b[seqVon] === ZERO)) return null;
+    const ziffern = i - von;
+    if (ziffern === 0 || ziffern > MAX_SEQ_ZIFFERN || (ziffern > 1 && b[von] === ZERO)) return -1;
     e.seq = seq;
     i = this.zahl(this.stueck(i, MX), 'mx');
     i = this.zahl(this.stueck(i, MZ), 'mz');
-    i = this.down(this.stueck(i, DOWN), letzte);
+    if (i < 0) return -1;
+    const n = letzte.karten.length;
+    if (n > 0 && b.length - i === n && b.compare(letzte.karten, 0, n, i, i + n) === 0) {
+      e.down = letzte.down;
+      e.pressed = letzte.pressed;
+      e.released = letzte.released;
+      return b.length;
+    }
+    const karten = i;
+    i = this.flaggen(this.stueck(i, DOWN), 'down');
     i = this.flaggen(this.stueck(i, PRESSED), 'pressed');
     i = this.flaggen(this.stueck(i, RELEASED), 'released');
     i = this.stueck(i, ENDE);
-    if (i !== b.length) return null;
-    return gleich ? 'ok' : 'fremd';
+    if (i !== b.length) return -1;
+    letzte.karten = Buffer.from(b.subarray(karten));
+    letzte.down = e.down;
+    letzte.pressed = e.pressed;
+    letzte.released = e.released;
+    return i;
   }
 
   private gleich(von: number, bis: number, text: string): boolean {
@@ -121,39 +154,44 @@ export class EingabeLeser {
     return i;
   }
 
-  /** A number as JSON writes it. */
+  /**
+   * A number as JSON writes it. Without an exponent and with its digits below 2^53 it is those
+   * digits divided by a power of ten of at most 10^22: both exact, the division rounds once, to
+   * the very number the text names. The rest goes through Number.
+   */
   private zahl(von: number, feld: 'mx' | 'mz'): number {
     if (von < 0) return -1;
     const b = this.b;
     let i = von;
-    if (b[i] === MINUS) i++;
+    const negativ = b[i] === MINUS;
+    if (negativ) i++;
+    let ganz = 0;
+    let nachkomma = 0;
     if (b[i] === ZERO) i++;
-    else i = this.ziffern(i);
-    if (i >= 0 && b[i] === DOT) i = this.ziffern(i + 1);
-    if (i >= 0 && (b[i] === 0x65 || b[i] === 0x45)) {
+    else if (!istZiffer(b[i])) return -1;
+    else while (istZiffer(b[i])) ganz = ganz * 10 + b[i++] - ZERO;
+    if (b[i] === DOT) {
+      if (!istZiffer(b[++i])) return -1;
+      while (istZiffer(b[i])) {
+        ganz = ganz * 10 + b[i++] - ZERO;
+        nachkomma++;
+      }
+    }
+    if (b[i] === 0x65 || b[i] === 0x45) {
       i++;
       if (b[i] === 0x2b || b[i] === MINUS) i++;
       i = this.ziffern(i);
+      if (i < 0) return -1;
+      this.eingang[feld] = Number(b.toString('latin1', von, i));
+      return i;
     }
-    if (i < 0) return -1;
-    this.eingang[feld] = Number(b.toString('latin1', von, i));
+    if (ganz < 2 ** 53 && nachkomma < ZEHNER.length) {
+      const wert = ganz / ZEHNER[nachkomma];
+      this.eingang[feld] = negativ ? -wert : wert;
+    } else {
+      this.eingang[feld] = Number(b.toString('latin1', von, i));
+    }
     return i;
-  }
-
-  /** The `down` map: the sender's last one when the bytes are the same, else read and kept. */
-  private down(von: number, letzte: LetzteKarte): number {
-    const b = this.b;
-    const n = letzte.bytes.length;
-    if (von >= 0 && n > 0 && von + n <= b.length && b.compare(letzte.bytes, 0, n, von, von + n) === 0) {
-      this.eingang.down = letzte.bits;
-      return von + n;
-    }
-    const bis = this.flaggen(von, 'down');
-    if (bis >= 0) {
-      letzte.bytes = Buffer.from(b.subarray(von, bis));
-      letzte.bits = this.eingang.down;
-    }
-    return bis;
   }
 
   /** A map of plain names to true or false; a name given twice counts with its last value, as in JSON. */

@@ -2,7 +2,7 @@
 // releases since the last step, and the hold times the server counts itself.
 import type { InputState } from '../src/core/input-state.js';
 import { ACTIONS, neutral } from '../src/net/session.js';
-import { leereKarte, leererEingang, type Eingang, type LetzteKarte } from './eingabe-leser.js';
+import { leereLetzte, leererEingang, type Eingang, type LetzteEingabe } from './eingabe-leser.js';
 
 /** Per action, in the order of `ACTIONS`. */
 type JeAktion<T> = T[];
@@ -25,7 +25,7 @@ export interface KampfEingabe {
   /** The hold times by action name, read live from `hold`: the state's map while one runs. */
   haltezeiten: Readonly<Record<string, number>>;
   /** The `down` map of the last input the reader took. */
-  karte: LetzteKarte;
+  letzte: LetzteEingabe;
   /** The digits of the stick's last values: an input holds for two steps, its digits are made once. */
   ziffernMx: Ziffern;
   ziffernMz: Ziffern;
@@ -67,7 +67,7 @@ export function frischeEingabe(): KampfEingabe {
     seq: -1, mx: 0, mz: 0, down: jeAktion(false), pendingP: jeAktion(false), pendingR: jeAktion(false),
     previous: jeAktion(false), hold, haltSchritte: jeAktion(0), lastInput: 0, zustand: neutral(),
     bits: { down: 0, pressed: 0, released: 0, haelt: false }, haltezeiten: haltezeitenVon(hold),
-    karte: leereKarte(), ziffernMx: { wert: 0, text: '0' }, ziffernMz: { wert: 0, text: '0' },
+    letzte: leereLetzte(), ziffernMx: { wert: 0, text: '0' }, ziffernMz: { wert: 0, text: '0' },
   };
 }
 

@@ -160,7 +160,7 @@ export class Raeume {
     if (binaer) return this.fail(peer, ERRORS.invalid);
     const room = peer.room;
     if (room?.phase === 'playing' && typeof daten !== 'string') {
-      const gelesen = this.leser.lies(daten, room.match, peer.kampf.karte);
+      const gelesen = this.leser.lies(daten, room.match, peer.kampf.letzte);
       // One for another match is ignored, as the general way ignores it.
       if (gelesen === 'fremd') return;
       if (gelesen === 'ok') return this.eingang(peer, this.leser.eingang, jetzt);

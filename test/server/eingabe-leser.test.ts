@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DEVICE_ACTIONS } from '../../src/input/input.js';
 import { frischeEingabe, nimmEingabe, nimmEingang, type KampfEingabe } from '../../server/eingabe.js';
-import { EingabeLeser, leereKarte } from '../../server/eingabe-leser.js';
+import { EingabeLeser, leereLetzte } from '../../server/eingabe-leser.js';
 
 const MATCH = '11111111-2222-4333-8444-555555555555';
 
@@ -111,18 +111,23 @@ describe('reading an input message from its bytes', () => {
     const seite = fc.record({
       unten: fc.array(fc.boolean(), { minLength: DEVICE_ACTIONS.length, maxLength: DEVICE_ACTIONS.length }),
       teil: fc.nat({ max: DEVICE_ACTIONS.length }),
-    }).map(({ unten, teil }) => JSON.stringify({
-      type: 'input', match: MATCH, seq: 1, mx: 0.5, mz: -0.25,
+      seq: fc.oneof(fc.constant(1), fc.nat()),
+      mx: fc.oneof(fc.constant(0.5), fc.double({ min: -1, max: 1, noNaN: true })),
+      fremd: fc.boolean(),
+      gedrueckt: fc.oneof({ weight: 3, arbitrary: fc.constant([]) }, { weight: 1, arbitrary: fc.subarray([...DEVICE_ACTIONS], { maxLength: 2 }) }),
+    }).map(({ unten, teil, seq, mx, fremd, gedrueckt }) => JSON.stringify({
+      // Now and then another match: its start differs from the one the sender's messages share.
+      type: 'input', match: fremd ? MATCH.replace('5', '6') : MATCH, seq, mx, mz: -0.25,
       // Now and then only some of the actions, so a map's bytes may start like the last one's.
       down: Object.fromEntries(DEVICE_ACTIONS.slice(0, teil || DEVICE_ACTIONS.length).map((a, i) => [a, unten[i]])),
-      pressed: {}, released: {}, holdTime: {},
+      pressed: Object.fromEntries(gedrueckt.map((a) => [a, true])), released: {}, holdTime: {},
     }));
     fc.assert(fc.property(fc.array(fc.oneof({ weight: 3, arbitrary: seite }, { weight: 1, arbitrary: nachrichtText }), { maxLength: 30 }), (texte) => {
       const leser = new EingabeLeser();
       const allein = new EingabeLeser();
-      const karte = leereKarte();
+      const letzte = leereLetzte();
       for (const text of texte) {
-        const art = leser.lies(Buffer.from(text), MATCH, karte);
+        const art = leser.lies(Buffer.from(text), MATCH, letzte);
         expect(art).toBe(allein.lies(Buffer.from(text), MATCH));
         if (art === 'ok') expect(leser.eingang).toEqual(allein.eingang);
       }
@@ -138,6 +143,22 @@ describe('reading an input message from its bytes', () => {
     `{"type":"input","match":"${MATCH}","seq":1234567890123456,"mx":0,"mz":0,"down":{},"pressed":{},"released":{},"holdTime":{}}`,
   ])('leaves %j to the general way', (text) => {
     expect(new EingabeLeser().lies(Buffer.from(text), MATCH)).toBeNull();
+  });
+
+  it('reads the stick\'s numbers to the very double the general way reads', () => {
+    const leser = new EingabeLeser();
+    const ziffern = fc.tuple(fc.stringMatching(/^-?(0|[1-9][0-9]{0,19})$/), fc.option(fc.stringMatching(/^[0-9]{1,25}$/)))
+      .map(([ganz, rest]) => (rest === null ? ganz : `${ganz}.${rest}`));
+    const text = fc.oneof(
+      fc.double({ noNaN: true, noDefaultInfinity: true }).map((v) => JSON.stringify(v)),
+      ziffern,
+      fc.constantFrom('9007199254740991', '9007199254740992', '9007199254740993', '-9007199254740993.5', '0.1', '1e-7', '-0', '-0.0', '5e-324'),
+    );
+    fc.assert(fc.property(text, (zahl) => {
+      const nachricht = `{"type":"input","match":"${MATCH}","seq":1,"mx":${zahl},"mz":0,"down":{},"pressed":{},"released":{},"holdTime":{}}`;
+      expect(leser.lies(Buffer.from(nachricht), MATCH)).toBe('ok');
+      expect(Object.is(leser.eingang.mx, Number(zahl))).toBe(true);
+    }), { numRuns: 20000 });
   });
 
   it('lets the last of a repeated action count, as JSON does', () => {
