@@ -114,7 +114,7 @@ describe('reading an input message from its bytes', () => {
       seq: fc.oneof(fc.constant(1), fc.nat()),
       mx: fc.oneof(fc.constant(0.5), fc.double({ min: -1, max: 1, noNaN: true })),
       fremd: fc.boolean(),
-      gedrueckt: fc.oneof({ weight: 3, arbitrary: fc.constant([]) }, { weight: 1, arbitrary: fc.subarray([...DEVICE_ACTIONS], { maxLength: 2 }) }),
+      gedrueckt: fc.oneof({ weight: 3, arbitrary: fc.constant<string[]>([]) }, { weight: 1, arbitrary: fc.subarray<string>([...DEVICE_ACTIONS], { maxLength: 2 }) }),
     }).map(({ unten, teil, seq, mx, fremd, gedrueckt }) => JSON.stringify({
       // Now and then another match: its start differs from the one the sender's messages share.
       type: 'input', match: fremd ? MATCH.replace('5', '6') : MATCH, seq, mx, mz: -0.25,
