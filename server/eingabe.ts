@@ -24,7 +24,7 @@ export interface KampfEingabe {
   bits: SchrittBits;
   /** The hold times by action name, read live from `hold`: the state's map while one runs. */
   haltezeiten: Readonly<Record<string, number>>;
-  /** The `down` map of the last input the reader took. */
+  /** How the last input the reader took began and ended. */
   letzte: LetzteEingabe;
   /** The digits of the stick's last values: an input holds for two steps, its digits are made once. */
   ziffernMx: Ziffern;
