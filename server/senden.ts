@@ -24,8 +24,7 @@ export interface Gehalten {
 /**
  * Holds back what the sockets are given during one pass of the loop and lets it go at the pass's
  * end, each socket's frames in one write. Written between the rooms' steps, every frame would wake
- * its client on its own; so a pass wakes each client once, as a relay that only sends would. Every
- * socket's frames keep their order.
+ * its client on its own; held, a pass wakes each client once. Every socket's frames keep their order.
  */
 export class Postausgang {
   private offen = false;
@@ -49,6 +48,7 @@ export class Postausgang {
     return this.offen;
   }
 }
+
 const TEXT_FIN = 0x81;
 
 /** An unmasked text frame with room for `laenge` bytes of payload at its end, as a server sends it. */
