@@ -7,14 +7,17 @@ import { leereLetzte, leererEingang, type Eingang, type LetzteEingabe } from './
 /** Per action, in the order of `ACTIONS`. */
 type JeAktion<T> = T[];
 
+/** Flags of the actions as bits: bit i is action i of `ACTIONS`, as the reader gives them. */
+type Bits = number;
+
 export interface KampfEingabe {
   seq: number;
   mx: number;
   mz: number;
-  down: JeAktion<boolean>;
-  pendingP: JeAktion<boolean>;
-  pendingR: JeAktion<boolean>;
-  previous: JeAktion<boolean>;
+  down: Bits;
+  pendingP: Bits;
+  pendingR: Bits;
+  previous: Bits;
   hold: JeAktion<number>;
   /** For how many steps each action has been held: the hold time's place in its one sequence. */
   haltSchritte: JeAktion<number>;
@@ -37,12 +40,12 @@ export interface Ziffern {
   text: string;
 }
 
-/** Bit i of each mask is action i of `ACTIONS`; `haelt`: some action has a hold time. */
+/** The step's flags; `haelt`: the one action with a hold time, -1 for none, -2 for several. */
 export interface SchrittBits {
-  down: number;
-  pressed: number;
-  released: number;
-  haelt: boolean;
+  down: Bits;
+  pressed: Bits;
+  released: Bits;
+  haelt: number;
 }
 
 /** An input older than this counts as neutral. */
@@ -61,12 +64,16 @@ function haltezeitenVon(hold: readonly number[]): Readonly<Record<string, number
   return map;
 }
 
+/** `SchrittBits.haelt` when no action is held, and when several are. */
+export const KEINE_HALTEN = -1;
+const MEHRERE_HALTEN = -2;
+
 export function frischeEingabe(): KampfEingabe {
   const hold = jeAktion(0);
   return {
-    seq: -1, mx: 0, mz: 0, down: jeAktion(false), pendingP: jeAktion(false), pendingR: jeAktion(false),
-    previous: jeAktion(false), hold, haltSchritte: jeAktion(0), lastInput: 0, zustand: neutral(),
-    bits: { down: 0, pressed: 0, released: 0, haelt: false }, haltezeiten: haltezeitenVon(hold),
+    seq: -1, mx: 0, mz: 0, down: 0, pendingP: 0, pendingR: 0, previous: 0, hold, haltSchritte: jeAktion(0),
+    lastInput: 0, zustand: neutral(), bits: { down: 0, pressed: 0, released: 0, haelt: KEINE_HALTEN },
+    haltezeiten: haltezeitenVon(hold),
     letzte: leereLetzte(), ziffernMx: { wert: 0, text: '0' }, ziffernMz: { wert: 0, text: '0' },
   };
 }
@@ -112,12 +119,9 @@ export function nimmEingang(k: KampfEingabe, e: Eingang, jetzt: number): void {
   }
   k.mx = mx;
   k.mz = mz;
-  for (let i = 0; i < ACTIONS.length; i++) {
-    const bit = 1 << i;
-    k.down[i] = (e.down & bit) !== 0;
-    if (e.pressed & bit) k.pendingP[i] = true;
-    if (e.released & bit) k.pendingR[i] = true;
-  }
+  k.down = e.down;
+  k.pendingP |= e.pressed;
+  k.pendingR |= e.released;
 }
 
 /** The flag map of every action with its flag from `bits`, made once per combination and shared: the simulation only reads it. */
@@ -133,25 +137,23 @@ const STILL: Readonly<Record<string, number>> = Object.freeze(Object.fromEntries
  */
 export function eingabeFuer(k: KampfEingabe, jetzt: number, s: InputState = neutral()): InputState {
   const frisch = jetzt - k.lastInput < FRISCH_MS;
-  let down = 0;
-  let pressed = 0;
-  let released = 0;
-  let haelt = false;
+  const down = frisch ? k.down : 0;
+  const pressed = frisch ? k.pendingP | (down & ~k.previous) : 0;
+  const released = (frisch ? k.pendingR : 0) | (k.previous & ~down);
+  let haelt = KEINE_HALTEN;
   for (let i = 0; i < ACTIONS.length; i++) {
-    const bit = 1 << i;
-    const vorher = k.previous[i];
-    const unten = frisch && k.down[i];
-    if (unten) down |= bit;
-    if (frisch && (k.pendingP[i] || (unten && !vorher))) pressed |= bit;
-    if ((frisch && k.pendingR[i]) || (!unten && vorher)) released |= bit;
-    const hold = unten ? k.hold[i] + DT : 0;
-    if (hold > 0) haelt = true;
-    k.hold[i] = hold;
-    k.haltSchritte[i] = unten ? k.haltSchritte[i] + 1 : 0;
-    k.previous[i] = unten;
-    k.pendingP[i] = false;
-    k.pendingR[i] = false;
+    if (down & (1 << i)) {
+      k.hold[i] += DT;
+      k.haltSchritte[i] += 1;
+      haelt = haelt === KEINE_HALTEN ? i : MEHRERE_HALTEN;
+    } else {
+      k.hold[i] = 0;
+      k.haltSchritte[i] = 0;
+    }
   }
+  k.previous = down;
+  k.pendingP = 0;
+  k.pendingR = 0;
   const bits = k.bits;
   bits.down = down;
   bits.pressed = pressed;
@@ -162,6 +164,6 @@ export function eingabeFuer(k: KampfEingabe, jetzt: number, s: InputState = neut
   s.down = karte(down);
   s.pressed = karte(pressed);
   s.released = karte(released);
-  s.holdTime = haelt ? k.haltezeiten : STILL;
+  s.holdTime = haelt === KEINE_HALTEN ? STILL : k.haltezeiten;
   return s;
 }

@@ -4,21 +4,31 @@
 // and step. At the send the buffer goes into the frame as it is.
 import type { InputState } from '../src/core/input-state.js';
 import { ACTIONS, neutral } from '../src/net/session.js';
-import type { KampfEingabe, Ziffern } from './eingabe.js';
+import { KEINE_HALTEN, type KampfEingabe, type SchrittBits, type Ziffern } from './eingabe.js';
 import { leererRahmen } from './senden.js';
 
 /** A number as JSON writes it; String() is the faster route to the same digits. */
 const zahl = (n: number): string => (Number.isFinite(n) ? String(n) : 'null');
 const bytes = (text: string): Buffer => Buffer.from(text, 'latin1');
 
-/** A flag map with its name before it, such as `,"down":{"light":true,…}`, made once per name and bits. */
-function flagStuecke(name: string): (bits: number) => Buffer {
-  const stuecke: Buffer[] = [];
-  return (bits) => stuecke[bits] ??= bytes(`,"${name}":{${ACTIONS.map((a, i) => `"${a}":${(bits >> i) & 1 ? 'true' : 'false'}`).join(',')}}`);
+/** A flag map with its name before it, such as `,"down":{"light":true,…}`. */
+const flagKarte = (name: string, bits: number): string =>
+  `,"${name}":{${ACTIONS.map((a, i) => `"${a}":${(bits >> i) & 1 ? 'true' : 'false'}`).join(',')}}`;
+
+/**
+ * The three flag maps of a step, made once per combination of their bits. A fight meets few
+ * combinations; the cache stops growing at a size no fight needs and makes the rest anew.
+ */
+const FLAGGEN = new Map<number, Buffer>();
+const MAX_FLAGGEN = 4096;
+function flaggen(b: SchrittBits): Buffer {
+  const schluessel = b.down | (b.pressed << ACTIONS.length) | (b.released << (2 * ACTIONS.length));
+  const da = FLAGGEN.get(schluessel);
+  if (da) return da;
+  const neu = bytes(flagKarte('down', b.down) + flagKarte('pressed', b.pressed) + flagKarte('released', b.released));
+  if (FLAGGEN.size < MAX_FLAGGEN) FLAGGEN.set(schluessel, neu);
+  return neu;
 }
-const DOWN = flagStuecke('down');
-const PRESSED = flagStuecke('pressed');
-const RELEASED = flagStuecke('released');
 
 /** The end of a fighter's state while no action is held. */
 const STILL = bytes(`,"holdTime":{${ACTIONS.map((a) => `"${a}":0`).join(',')}}}`);
@@ -42,6 +52,18 @@ function halteText(k: KampfEingabe, i: number): Buffer {
   const neu = bytes(zahl(k.hold[i]));
   if (schritte < MAX_HALTE_TEXTE) HALTE_TEXTE[schritte] = neu;
   return neu;
+}
+
+/**
+ * The whole end of a fighter's state while one action alone is held, by action and steps held:
+ * nearly every hold is one action's. Longer holds than these are written piece by piece.
+ */
+const EINE_HALTEN: Buffer[][] = ACTIONS.map(() => []);
+const MAX_EINE_HALTEN = 20 * 60;
+function eineHalten(k: KampfEingabe, aktion: number): Buffer | undefined {
+  const schritte = k.haltSchritte[aktion];
+  if (schritte >= MAX_EINE_HALTEN) return undefined;
+  return EINE_HALTEN[aktion][schritte] ??= bytes(`,"holdTime":{${ACTIONS.map((a, i) => `"${a}":${i === aktion ? zahl(k.hold[i]) : 0}`).join(',')}}}`);
 }
 
 /** The number's digits, made anew only when it changed. */
@@ -91,11 +113,9 @@ export class Schritte {
     this.ascii(ziffern(k.ziffernMx, s.mx));
     this.stueck(MZ);
     this.ascii(ziffern(k.ziffernMz, s.mz));
-    this.stueck(DOWN(b.down));
-    this.stueck(PRESSED(b.pressed));
-    this.stueck(RELEASED(b.released));
-    if (b.haelt) this.haltezeiten(k);
-    else this.stueck(STILL);
+    this.stueck(flaggen(b));
+    if (b.haelt === KEINE_HALTEN) this.stueck(STILL);
+    else this.haltezeiten(k, b.haelt);
   }
 
   /** A fighter who is out or has left. */
@@ -132,7 +152,10 @@ export class Schritte {
     return rahmen;
   }
 
-  private haltezeiten(k: KampfEingabe): void {
+  /** The hold map: whole from the cache while one action is held, else piece by piece. */
+  private haltezeiten(k: KampfEingabe, haelt: number): void {
+    const ganz = haelt >= 0 ? eineHalten(k, haelt) : undefined;
+    if (ganz) return this.stueck(ganz);
     this.stueck(HOLD);
     for (let i = 0; i < ACTIONS.length; i++) {
       this.stueck(HALTE_SCHLUESSEL[i]);

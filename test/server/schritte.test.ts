@@ -75,6 +75,20 @@ describe('the text of a ticks message', () => {
     expect(JSON.parse(texts[2]).steps[0][0]).toMatchObject({ released: { block: true }, holdTime: { block: 0 } });
   });
 
+  it('writes a hold exactly however long it lasts, alone or beside another', () => {
+    const k = frischeEingabe();
+    const schritt = (jetzt: number) => {
+      const s = eingabeFuer(k, jetzt, k.zustand);
+      expect(einSchritt(k)).toBe(alsJson('m', 1, [[s]], null));
+    };
+    for (let n = 0; n < 1500; n++) {
+      const down = n < 1400 ? { block: true } : { block: true, lock: true };
+      nimmEingabe(k, { seq: n, mx: 0, mz: 0, down }, n * 16);
+      schritt(n * 16);
+    }
+    expect(k.zustand.holdTime.block).toBeCloseTo(1500 / 60, 6);
+  });
+
   it('names the current match in every message when a room fights again', () => {
     const s = new Schritte();
     const texte = ['erster', 'zweiter', 'erster'].map((match, tick) => {
