@@ -1,7 +1,8 @@
 // The bytes of a `ticks` message. Each step's inputs are written once, when the step runs, into
-// the room's buffer from cached pieces: a fighter's action maps are one of a few hundred byte runs
-// picked by their bits, which the JSON encoder would otherwise spell out again for every fighter
-// and step. At the send the buffer goes into the frame as it is.
+// the room's buffer from cached pieces: a fighter's three action maps are one byte run picked by
+// their bits, and so is the hold map while one action is held, which the JSON encoder would
+// otherwise spell out again for every fighter and step. At the send the buffer goes into the frame
+// as it is.
 import type { InputState } from '../src/core/input-state.js';
 import { ACTIONS, neutral } from '../src/net/session.js';
 import { KEINE_HALTEN, type KampfEingabe, type SchrittBits, type Ziffern } from './eingabe.js';
