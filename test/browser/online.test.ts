@@ -116,10 +116,11 @@ describe('two players online', () => {
     await expect.poll(() => host.page.locator('button:has-text("Gemeinsam aufbrechen")').isDisabled()).toBe(false);
     await host.page.click('button:has-text("Gemeinsam aufbrechen")');
 
-    // Start, load and go: both pages replay the same fight.
+    // Start, load and go: both pages replay the same fight. Building the arena takes a page
+    // longer while the other test files load the machine, so the waits allow for it.
     for (const p of [host.page, guest.page]) {
-      await p.waitForSelector('#ui.screen-fight .network-status');
-      await p.waitForFunction(() => (window as unknown as { __game?: { fight?: { session?: unknown } } }).__game?.fight?.session !== undefined);
+      await p.waitForSelector('#ui.screen-fight .network-status', { timeout: 60_000 });
+      await p.waitForFunction(() => (window as unknown as { __game?: { fight?: { session?: unknown } } }).__game?.fight?.session !== undefined, undefined, { timeout: 60_000 });
       await watchDigests(p);
     }
     await host.page.waitForFunction(() => document.querySelector('.network-status')?.textContent?.startsWith('Kali · Online'));
