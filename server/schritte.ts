@@ -64,7 +64,7 @@ const MAX_EINE_HALTEN = 20 * 60;
 function eineHalten(k: KampfEingabe, aktion: number): Buffer | undefined {
   const schritte = k.haltSchritte[aktion];
   if (schritte >= MAX_EINE_HALTEN) return undefined;
-  return EINE_HALTEN[aktion][schritte] ??= bytes(`,"holdTime":{${ACTIONS.map((a, i) => `"${a}":${i === aktion ? zahl(k.hold[i]) : 0}`).join(',')}}}`);
+  return EINE_HALTEN[aktion][schritte] ??= bytes(`,"holdTime":{${ACTIONS.map((a, i) => `"${a}":${i === aktion ? halteText(k, i).toString('latin1') : 0}`).join(',')}}}`);
 }
 
 /** The number's digits, made anew only when it changed. */
